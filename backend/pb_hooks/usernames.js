@@ -1,0 +1,36 @@
+// Usernames are stored in lower case and checked here so that the registration
+// screen can show a message a person understands.
+const pattern = /^[a-z0-9._]{3,30}$/;
+
+module.exports = {
+  normalize(e) {
+    const record = e.record;
+    const raw = record.getString("username");
+    const username = raw.toLowerCase();
+    if (username === record.original().getString("username") && !record.isNew()) return;
+    record.set("username", username);
+
+    if (!pattern.test(username)) {
+      throw new BadRequestError("Failed to save the username.", {
+        username: new ValidationError(
+          "validation_invalid_username",
+          "Use 3 to 30 letters, digits, dots or underscores, with no spaces.",
+        ),
+      });
+    }
+    let taken = null;
+    try {
+      taken = e.app.findFirstRecordByFilter("users", "username = {:username} && id != {:id}", {
+        username,
+        id: record.id,
+      });
+    } catch (_) {
+      taken = null;
+    }
+    if (taken) {
+      throw new BadRequestError("Failed to save the username.", {
+        username: new ValidationError("validation_username_taken", "This username is already taken."),
+      });
+    }
+  },
+};

@@ -1,0 +1,11 @@
+/// <reference path="../pb_data/types.d.ts" />
+
+onRecordCreateRequest((e) => {
+  require(`${__hooks}/usernames.js`).normalize(e);
+  e.next();
+}, "users");
+
+onRecordUpdateRequest((e) => {
+  require(`${__hooks}/usernames.js`).normalize(e);
+  e.next();
+}, "users");

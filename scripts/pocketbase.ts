@@ -1,0 +1,103 @@
+// Builds and runs the record server for development, the demo and the tests.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const serverBinary = join(root, '.cache', 'murmelo-server');
+const backend = join(root, 'backend');
+
+/** Builds the server binary; Go's build cache makes a rebuild take a second or two. */
+export function buildServer(): void {
+  const result = spawnSync('go', ['build', '-o', serverBinary, '.'], {
+    cwd: backend,
+    stdio: 'inherit',
+    env: { ...process.env, GOFLAGS: '-buildvcs=false', CGO_ENABLED: '0' },
+  });
+  if (result.status !== 0) throw new Error('Building the record server failed.');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export type ServerOptions = {
+  dataDir: string;
+  port: number;
+  publicDir?: string;
+  env?: Record<string, string>;
+  quiet?: boolean;
+};
+
+export type RunningServer = { url: string; stop: () => Promise<void> };
+
+function pocketbaseArgs(command: string[], dataDir: string, publicDir: string): string[] {
+  return [
+    ...command,
+    `--dir=${dataDir}`,
+    `--migrationsDir=${join(backend, 'pb_migrations')}`,
+    `--hooksDir=${join(backend, 'pb_hooks')}`,
+    `--publicDir=${publicDir}`,
+    '--dev=false',
+    '--hooksWatch=false',
+    '--automigrate=false',
+  ];
+}
+
+/** Creates or updates a superuser, which also keeps `serve` from opening its installer. */
+export function upsertSuperuser(dataDir: string, email: string, password: string): void {
+  mkdirSync(dataDir, { recursive: true });
+  const result = spawnSync(
+    serverBinary,
+    pocketbaseArgs(['superuser', 'upsert', email, password], dataDir, join(dataDir, 'public')),
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`Creating the superuser failed: ${result.stderr}`);
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const url = `http://127.0.0.1:${options.port}`;
+  const publicDir = options.publicDir ?? join(options.dataDir, 'public');
+  mkdirSync(publicDir, { recursive: true });
+  const child: ChildProcess = spawn(
+    serverBinary,
+    pocketbaseArgs(['serve', `--http=127.0.0.1:${options.port}`], options.dataDir, publicDir),
+    {
+      env: { ...process.env, ...options.env },
+      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  await waitFor(`${url}/api/health`, child);
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The record server exited with ${child.exitCode}.`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`The record server did not answer at ${url}.`);
+}

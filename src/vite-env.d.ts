@@ -1,0 +1,17 @@
+/// <reference types="svelte" />
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_RECORD_SERVER_URL?: string;
+  readonly VITE_PUBLIC_SITE_URL?: string;
+  readonly VITE_SOCIAL_PAGE_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_RIGHTS_NOTICE?: string;
+  readonly VITE_AVATAR_SERVICE_URL?: string;
+  readonly VITE_AD_UNIT_ID?: string;
+  readonly VITE_SESSION_STORAGE_KEY?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
