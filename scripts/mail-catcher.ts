@@ -4,7 +4,14 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { SMTPServer } from 'smtp-server';
 import { simpleParser } from 'mailparser';
 
-export type CaughtMail = { to: string[]; from: string; subject: string; text: string; html: string; date: string };
+export type CaughtMail = {
+  to: string[];
+  from: string;
+  subject: string;
+  text: string;
+  html: string;
+  date: string;
+};
 
 export type MailCatcher = { smtpPort: number; httpUrl: string; stop: () => Promise<void> };
 

@@ -77,10 +77,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // Never leave a server behind when the script that started it dies.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   await waitFor(`${url}/api/health`, child);
   return {
     url,
     stop: async () => {
+      process.off('exit', killOnExit);
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
     },

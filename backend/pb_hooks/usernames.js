@@ -2,6 +2,15 @@
 // screen can show a message a person understands.
 const pattern = /^[a-z0-9._]{3,30}$/;
 
+function isTaken(app, username, id) {
+  try {
+    app.findFirstRecordByFilter("users", "username = {:username} && id != {:id}", { username, id });
+    return true;
+  } catch (_notFound) {
+    return false;
+  }
+}
+
 module.exports = {
   normalize(e) {
     const record = e.record;
@@ -18,16 +27,7 @@ module.exports = {
         ),
       });
     }
-    let taken = null;
-    try {
-      taken = e.app.findFirstRecordByFilter("users", "username = {:username} && id != {:id}", {
-        username,
-        id: record.id,
-      });
-    } catch (_) {
-      taken = null;
-    }
-    if (taken) {
+    if (isTaken(e.app, username, record.id)) {
       throw new BadRequestError("Failed to save the username.", {
         username: new ValidationError("validation_username_taken", "This username is already taken."),
       });

@@ -1,12 +1,13 @@
 /// <reference path="../pb_data/types.d.ts" />
 
 // Flood control for the endpoints that anybody can call without an account.
+// MURMELO_RATE_LIMITS=off (see pb_hooks/settings.pb.js) starts a server without it.
 migrate((app) => {
   const settings = app.settings();
   unmarshal(
     {
       rateLimits: {
-        enabled: true,
+        enabled: $os.getenv("MURMELO_RATE_LIMITS") !== "off",
         excludedIPs: [],
         rules: [
           { label: "*:auth", audience: "", maxRequests: 5, duration: 10 },

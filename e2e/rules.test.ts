@@ -1,0 +1,180 @@
+// Who may do what on the record server: anonymous visitors, member A and member B
+// against A's account, A's letters and a paused member's link.
+import { ApiError, type Member } from '../scripts/api.ts';
+import { expect, test } from './harness/fixtures.ts';
+import { call, lettersFor, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
+
+type Who = 'anonymous' | 'A' | 'B';
+type Outcome = { status: number; items?: 'none' | 'own' };
+
+let a: Member, b: Member, paused: Member;
+const token = (who: Who) => (who === 'A' ? a.token : who === 'B' ? b.token : undefined);
+
+async function attempt(who: Who, method: string, path: string, body?: unknown) {
+  try {
+    return {
+      status: 200,
+      body: (await call<Record<string, unknown>>(world.serverUrl, method, path, body, token(who))) ?? {},
+    };
+  } catch (error) {
+    if (error instanceof ApiError)
+      return { status: error.status, body: error.body as Record<string, unknown> };
+    throw error;
+  }
+}
+
+const users = '/api/collections/users/records';
+const letters = '/api/collections/letters/records';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  a = await newMember({ email: `${uniqueUsername('a')}@murmelo.test` });
+  b = await newMember({ email: `${uniqueUsername('b')}@murmelo.test` });
+  paused = await newMember();
+  await call(world.serverUrl, 'PATCH', `${users}/${a.id}`, { fcm: 'push-token-of-a' }, a.token);
+  await call(world.serverUrl, 'PATCH', `${users}/${paused.id}`, { paused: true }, paused.token);
+});
+
+test('users: each member sees and changes only their own record', async () => {
+  const cases: [Who, string, () => string, unknown, Outcome][] = [
+    ['anonymous', 'GET', () => users, undefined, { status: 200, items: 'none' }],
+    ['A', 'GET', () => users, undefined, { status: 200, items: 'own' }],
+    ['B', 'GET', () => users, undefined, { status: 200, items: 'own' }],
+    ['anonymous', 'GET', () => `${users}/${a.id}`, undefined, { status: 404 }],
+    ['B', 'GET', () => `${users}/${a.id}`, undefined, { status: 404 }],
+    ['A', 'GET', () => `${users}/${a.id}`, undefined, { status: 200 }],
+    ['anonymous', 'PATCH', () => `${users}/${a.id}`, { paused: true }, { status: 404 }],
+    ['B', 'PATCH', () => `${users}/${a.id}`, { paused: true, fcm: 'stolen' }, { status: 404 }],
+    ['A', 'PATCH', () => `${users}/${a.id}`, { emailVisibility: true }, { status: 404 }],
+    ['A', 'PATCH', () => `${users}/${a.id}`, { paused: false }, { status: 200 }],
+    ['anonymous', 'DELETE', () => `${users}/${a.id}`, undefined, { status: 404 }],
+    ['B', 'DELETE', () => `${users}/${a.id}`, undefined, { status: 404 }],
+  ];
+  for (const [who, method, path, body, outcome] of cases) {
+    const result = await attempt(who, method, path(), body);
+    const label = `${who} ${method} ${path()}`;
+    expect(result.status, label).toBe(outcome.status);
+    if (outcome.items) {
+      const items = result.body.items as { id: string }[];
+      const own = who === 'A' ? [a.id] : who === 'B' ? [b.id] : [];
+      expect(
+        items.map((u) => u.id),
+        label,
+      ).toEqual(outcome.items === 'own' ? own : []);
+    }
+  }
+  const self = await attempt('A', 'GET', `${users}/${a.id}`);
+  expect(self.body).toMatchObject({ email: a.email, fcm: 'push-token-of-a', emailVisibility: false });
+});
+
+test('users: anyone registers, but never with a visible e-mail address', async () => {
+  const open = await attempt('anonymous', 'POST', users, {
+    username: uniqueUsername('r'),
+    email: `${uniqueUsername('r')}@murmelo.test`,
+    password: 'password123',
+    passwordConfirm: 'password123',
+  });
+  expect(open.status).toBe(200);
+  expect(open.body.email).toBeUndefined();
+  const visible = await attempt('anonymous', 'POST', users, {
+    username: uniqueUsername('v'),
+    email: `${uniqueUsername('v')}@murmelo.test`,
+    emailVisibility: true,
+    password: 'password123',
+    passwordConfirm: 'password123',
+  });
+  expect(visible.status).toBe(400);
+});
+
+test('users: a member deletes their own account, and their letters go with it', async () => {
+  const leaving = await newMember();
+  const [letter] = await lettersFor(leaving, [{ content: 'goodbye' }]);
+  expect(
+    (await call(world.serverUrl, 'DELETE', `${users}/${leaving.id}`, undefined, leaving.token)) ?? {},
+  ).toEqual({});
+  const admin = await superuserToken();
+  await expect(
+    call(world.serverUrl, 'GET', `${letters}/${letter.id}`, undefined, admin),
+  ).rejects.toMatchObject({ status: 404 });
+});
+
+test('letters: only the recipient reads, marks read and deletes; nobody rewrites', async () => {
+  const [letter, spare] = await lettersFor(a, [
+    { content: 'for A', theme: 'retro' },
+    { content: 'to be deleted', theme: 'elegant' },
+  ]);
+  const one = () => `${letters}/${letter.id}`;
+  const cases: [Who, string, () => string, unknown, number][] = [
+    ['anonymous', 'GET', one, undefined, 404],
+    ['B', 'GET', one, undefined, 404],
+    ['A', 'GET', one, undefined, 200],
+    ['anonymous', 'PATCH', one, { read: true }, 404],
+    ['B', 'PATCH', one, { read: true }, 404],
+    ['A', 'PATCH', one, { content: 'rewritten' }, 404],
+    ['A', 'PATCH', one, { theme: 'vintage' }, 404],
+    ['A', 'PATCH', one, { history: [] }, 404],
+    ['A', 'PATCH', one, { recipient: b.id }, 404],
+    ['A', 'PATCH', one, { read: true }, 200],
+    ['anonymous', 'DELETE', () => `${letters}/${spare.id}`, undefined, 404],
+    ['B', 'DELETE', () => `${letters}/${spare.id}`, undefined, 404],
+    ['A', 'DELETE', () => `${letters}/${spare.id}`, undefined, 200],
+  ];
+  for (const [who, method, path, body, status] of cases) {
+    expect(
+      (await attempt(who, method, path(), body)).status,
+      `${who} ${method} ${JSON.stringify(body)}`,
+    ).toBe(status);
+  }
+  const kept = await attempt('A', 'GET', one());
+  expect(kept.body).toMatchObject({ content: 'for A', theme: 'retro', read: true, recipient: a.id });
+
+  const listed = async (who: Who) =>
+    (
+      (await attempt(who, 'GET', `${letters}?perPage=100&skipTotal=true&sort=-created`)).body.items as {
+        id: string;
+      }[]
+    ).map((l) => l.id);
+  expect(await listed('anonymous')).toEqual([]);
+  expect(await listed('B')).not.toContain(letter.id);
+  expect(await listed('A')).toEqual([letter.id]);
+});
+
+test('letters: anyone writes to an unpaused member, nobody to a paused one, and only unread', async () => {
+  const write = (who: Who, recipient: string, extra: Record<string, unknown> = {}) =>
+    attempt(who, 'POST', letters, { recipient, content: 'hello', theme: 'vintage', history: [], ...extra });
+  const cases: [string, () => ReturnType<typeof write>, number][] = [
+    ['anonymous to A', () => write('anonymous', a.id), 200],
+    ['B to A', () => write('B', a.id), 200],
+    ['A to A', () => write('A', a.id), 200],
+    ['anonymous to a paused member', () => write('anonymous', paused.id), 400],
+    ['the paused member to themself', () => write('A', paused.id), 400],
+    ['an already read letter', () => write('anonymous', a.id, { read: true }), 400],
+    ['no recipient', () => write('anonymous', ''), 400],
+    ['an unknown recipient', () => write('anonymous', 'nosuchmember123'), 400],
+    ['an empty letter', () => write('anonymous', a.id, { content: '' }), 400],
+    ['a letter over 5,000 characters', () => write('anonymous', a.id, { content: 'x'.repeat(5001) }), 400],
+    ['a future stationery', () => write('anonymous', a.id, { theme: 'sunset' }), 200],
+  ];
+  for (const [name, run, status] of cases) expect((await run()).status, name).toBe(status);
+});
+
+test('nobody reads another member through a letter', async () => {
+  const [letter] = await lettersFor(a, [{ content: 'expand me' }]);
+  const expanded = await attempt('A', 'GET', `${letters}/${letter.id}?expand=recipient`);
+  expect(expanded.status).toBe(200);
+  const viaB = await attempt(
+    'B',
+    'GET',
+    `${letters}?expand=recipient&filter=${encodeURIComponent(`recipient="${a.id}"`)}`,
+  );
+  expect(viaB.body.items).toEqual([]);
+  const created = await attempt('anonymous', 'POST', `${letters}?expand=recipient`, {
+    recipient: a.id,
+    content: 'peek',
+    theme: 'retro',
+  });
+  expect(created.status).toBe(200);
+  expect(JSON.stringify(created.body)).not.toContain('push-token-of-a');
+  expect(JSON.stringify(created.body)).not.toContain(a.email);
+});

@@ -1,0 +1,82 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import svelte from 'eslint-plugin-svelte';
+import globals from 'globals';
+import ts from 'typescript-eslint';
+import svelteConfig from './svelte.config.js';
+
+export default ts.config(
+  {
+    ignores: [
+      'dist/',
+      '.cache/',
+      'node_modules/',
+      'pb_data/',
+      'backend/pb_data/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
+  js.configs.recommended,
+  ...ts.configs.recommended,
+  ...svelte.configs.recommended,
+  prettier,
+  ...svelte.configs.prettier,
+  {
+    // Playwright fixtures declare what they use with a destructuring pattern, even an empty one.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.svelte', '**/*.svelte.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        extraFileExtensions: ['.svelte'],
+        parser: ts.parser,
+        svelteConfig,
+      },
+    },
+  },
+  {
+    // The record server's hooks and migrations run in its own JavaScript engine.
+    files: ['backend/**/*.js'],
+    rules: {
+      '@typescript-eslint/triple-slash-reference': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+      'svelte/no-inner-declarations': 'off',
+    },
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        migrate: 'readonly',
+        onBootstrap: 'readonly',
+        onRecordCreateRequest: 'readonly',
+        onRecordUpdateRequest: 'readonly',
+        routerUse: 'readonly',
+        $apis: 'readonly',
+        $os: 'readonly',
+        $app: 'readonly',
+        __hooks: 'readonly',
+        Collection: 'readonly',
+        TextField: 'readonly',
+        FileField: 'readonly',
+        BoolField: 'readonly',
+        BadRequestError: 'readonly',
+        ValidationError: 'readonly',
+        unmarshal: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+      },
+    },
+  },
+);

@@ -1,0 +1,74 @@
+// The demo: the record server with its demo member, the mail catcher and the app.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { startMailCatcher } from './mail-catcher';
+import { buildServer, root, startServer, upsertSuperuser } from './pocketbase';
+import { demoUsername, seedDemo } from './seed';
+
+const ports = { server: 8090, app: 5173, smtp: 1025, mail: 8025 };
+const dataDir = join(root, 'pb_data');
+const credentialsFile = join(dataDir, 'demo-credentials.json');
+
+type Credentials = { demoPassword: string; superuserEmail: string; superuserPassword: string };
+
+console.log('Building the record server…');
+buildServer();
+
+const fresh = !existsSync(credentialsFile);
+const credentials: Credentials = fresh
+  ? {
+      demoPassword: randomBytes(6).toString('base64url'),
+      superuserEmail: 'admin@murmelo.local',
+      superuserPassword: randomBytes(12).toString('base64url'),
+    }
+  : (JSON.parse(readFileSync(credentialsFile, 'utf8')) as Credentials);
+if (fresh) upsertSuperuser(dataDir, credentials.superuserEmail, credentials.superuserPassword);
+
+const mail = await startMailCatcher(ports.smtp, ports.mail);
+const serverEnv = {
+  MURMELO_SMTP_HOST: '127.0.0.1',
+  MURMELO_SMTP_PORT: String(ports.smtp),
+  MURMELO_APP_URL: `http://127.0.0.1:${ports.server}`,
+};
+if (fresh) {
+  // The letters are written as anonymous visitors would, faster than the flood limit allows.
+  console.log('Creating the demo member and letters…');
+  const seeding = await startServer({
+    dataDir,
+    port: ports.server,
+    quiet: true,
+    env: { ...serverEnv, MURMELO_RATE_LIMITS: 'off' },
+  });
+  await seedDemo(seeding.url, credentials.demoPassword);
+  await seeding.stop();
+  writeFileSync(credentialsFile, JSON.stringify(credentials, null, 2), { mode: 0o600 });
+}
+const server = await startServer({
+  dataDir,
+  port: ports.server,
+  quiet: true,
+  env: { ...serverEnv, MURMELO_RATE_LIMITS: 'on' },
+});
+
+const app = await createServer({ root, server: { host: '127.0.0.1', port: ports.app, strictPort: true } });
+await app.listen();
+
+console.log(`
+Murmelo is running.
+  App:            http://127.0.0.1:${ports.app}   (log in as "${demoUsername}" with password "${credentials.demoPassword}")
+  Record server:  ${server.url}   (dashboard ${server.url}/_/ as ${credentials.superuserEmail} / ${credentials.superuserPassword})
+  Caught mails:   ${mail.httpUrl}/messages
+Press Ctrl-C to stop.`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping…');
+  await Promise.allSettled([app.close(), server.stop(), mail.stop()]);
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
