@@ -1,6 +1,6 @@
 // Builds and runs the record server for development, the demo and the tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,12 +11,15 @@ const backend = join(root, 'backend');
 
 /** Builds the server binary; Go's build cache makes a rebuild take a second or two. */
 export function buildServer(): void {
-  const result = spawnSync('go', ['build', '-o', serverBinary, '.'], {
+  // Built beside the binary and renamed over it, so that a running server is never disturbed.
+  const fresh = `${serverBinary}.${process.pid}`;
+  const result = spawnSync('go', ['build', '-o', fresh, '.'], {
     cwd: backend,
     stdio: 'inherit',
     env: { ...process.env, GOFLAGS: '-buildvcs=false', CGO_ENABLED: '0' },
   });
   if (result.status !== 0) throw new Error('Building the record server failed.');
+  renameSync(fresh, serverBinary);
 }
 
 export function freePort(): Promise<number> {

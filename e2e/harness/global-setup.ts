@@ -27,7 +27,7 @@ export default async function globalSetup() {
     },
   });
 
-  const outDir = join(root, '.cache', 'e2e-dist');
+  const outDir = join(dataDir, 'app');
   process.env.VITE_RECORD_SERVER_URL = server.url;
   process.env.VITE_PUBLIC_SITE_URL = server.url;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
