@@ -1,0 +1,23 @@
+// A letter as the record server sends it from collection `letters`.
+
+/** One step of the typing history, as stored; readers must cope with anything in its place. */
+export type EditOperation = { type: string; pos: number; text: string };
+
+export type Letter = {
+  id: string;
+  content: string;
+  theme: string;
+  created: string;
+  read: boolean;
+  history: EditOperation[] | null;
+  [field: string]: unknown;
+};
+
+/** The stationery this version can draw, in the order of the theme switch. */
+export const supportedThemes = ['vintage', 'signature', 'elegant', 'retro'] as const;
+
+export type ThemeName = (typeof supportedThemes)[number];
+
+export function isSupportedTheme(theme: unknown): theme is ThemeName {
+  return typeof theme === 'string' && (supportedThemes as readonly string[]).includes(theme);
+}
