@@ -1,0 +1,217 @@
+import { defaultStorage, isTokenValid, keepSession } from './session';
+
+export type RecordFields = Record<string, unknown>;
+
+export type UserRecord = RecordFields & {
+  id: string;
+  username: string;
+  email: string;
+  avatar: string;
+  paused: boolean;
+  fcm?: string;
+  collectionId: string;
+  collectionName: string;
+};
+
+export type FieldErrors = Record<string, { code?: string; message: string }>;
+
+export class RecordServerError extends Error {
+  readonly status: number;
+  readonly data: FieldErrors;
+  readonly response: unknown;
+  readonly isAbort: boolean;
+
+  constructor(status: number, response: unknown, isAbort = false) {
+    const reply = isObject(response) ? response : {};
+    super(
+      typeof reply.message === 'string'
+        ? reply.message
+        : isAbort
+          ? 'The request was aborted by a newer one.'
+          : 'Something went wrong.',
+    );
+    this.name = 'RecordServerError';
+    this.status = status;
+    this.response = reply;
+    this.data = isObject(reply.data) ? (reply.data as FieldErrors) : {};
+    this.isAbort = isAbort;
+  }
+}
+
+export type ListOptions = { page?: number; perPage?: number; skipTotal?: boolean; sort?: string };
+
+export type ListPage<T> = {
+  items: T[];
+  page: number;
+  perPage: number;
+  totalItems: number;
+  totalPages: number;
+};
+
+export type Session = { token: string; record: UserRecord };
+
+export interface RecordServerClient {
+  readonly baseUrl: string;
+  session(): Session | null;
+  hasValidSession(): boolean;
+  clearSession(): void;
+  list<T = RecordFields>(collection: string, options?: ListOptions): Promise<ListPage<T>>;
+  getOne<T = RecordFields>(collection: string, id: string): Promise<T>;
+  create<T = RecordFields>(collection: string, body: RecordFields | FormData): Promise<T>;
+  update<T = RecordFields>(collection: string, id: string, body: RecordFields | FormData): Promise<T>;
+  delete(collection: string, id: string): Promise<void>;
+  logIn(identity: string, password: string): Promise<Session>;
+  refreshSession(): Promise<Session>;
+  requestPasswordReset(email: string): Promise<void>;
+  requestEmailChange(newEmail: string): Promise<void>;
+  fileUrl(
+    record: { id: string; collectionId?: string; collectionName?: string },
+    filename: string,
+    query?: { thumb?: string },
+  ): string;
+}
+
+type Body = RecordFields | FormData | undefined;
+
+export function createClient(options: {
+  baseUrl: string;
+  storageKey: string;
+  storage?: Storage;
+  fetch?: typeof fetch;
+}): RecordServerClient {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const kept = keepSession(options.storage ?? defaultStorage(), options.storageKey);
+  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const inFlight = new Map<string, AbortController>();
+
+  const records = (collection: string, id?: string) =>
+    `/api/collections/${encodeURIComponent(collection)}/records` +
+    (id === undefined ? '' : `/${encodeURIComponent(id)}`);
+  const users = (action: string) => `/api/collections/users/${action}`;
+
+  async function request<T>(method: string, path: string, body?: Body, query?: URLSearchParams): Promise<T> {
+    const key = method + path;
+    inFlight.get(key)?.abort();
+    const controller = new AbortController();
+    inFlight.set(key, controller);
+
+    const payload = toPayload(body);
+    const headers: Record<string, string> = { 'Accept-Language': 'en-US' };
+    if (!(payload instanceof FormData)) headers['Content-Type'] = 'application/json';
+    const token = kept.get()?.token;
+    if (token) headers.Authorization = token;
+
+    const search = query?.toString();
+    try {
+      const reply = await send(baseUrl + path + (search ? `?${search}` : ''), {
+        method,
+        headers,
+        body: payload,
+        signal: controller.signal,
+      });
+      const parsed = parseBody(await reply.text());
+      if (reply.status >= 400) throw new RecordServerError(reply.status, parsed);
+      return parsed as T;
+    } catch (error) {
+      if (error instanceof RecordServerError) throw error;
+      throw new RecordServerError(0, {}, controller.signal.aborted);
+    } finally {
+      if (inFlight.get(key) === controller) inFlight.delete(key);
+    }
+  }
+
+  async function authenticate(path: string, body?: RecordFields): Promise<Session> {
+    const reply = await request<Session>('POST', path, body);
+    const session = { token: reply.token, record: reply.record };
+    kept.set(session);
+    return session;
+  }
+
+  const isOwnRecord = (collection: string, id: string) => {
+    const record = kept.get()?.record;
+    return (
+      !!record &&
+      record.id === id &&
+      (collection === record.collectionName || collection === record.collectionId)
+    );
+  };
+
+  return {
+    baseUrl,
+    session: () => kept.get(),
+    hasValidSession() {
+      const session = kept.get();
+      return !!session && isTokenValid(session.token);
+    },
+    clearSession: () => kept.set(null),
+
+    list<T>(collection: string, options: ListOptions = {}) {
+      const query = new URLSearchParams();
+      for (const [name, value] of Object.entries(options))
+        if (value !== undefined) query.set(name, String(value));
+      return request<ListPage<T>>('GET', records(collection), undefined, query);
+    },
+    getOne: <T>(collection: string, id: string) => request<T>('GET', records(collection, id)),
+    create: <T>(collection: string, body: RecordFields | FormData) =>
+      request<T>('POST', records(collection), body),
+    async update<T>(collection: string, id: string, body: RecordFields | FormData) {
+      const updated = await request<T>('PATCH', records(collection, id), body);
+      // Checked after the reply, so a log-out during the call is not undone.
+      const session = kept.get();
+      if (session && isOwnRecord(collection, id))
+        kept.set({ token: session.token, record: updated as UserRecord });
+      return updated;
+    },
+    async delete(collection: string, id: string) {
+      await request('DELETE', records(collection, id));
+      if (isOwnRecord(collection, id)) kept.set(null);
+    },
+
+    logIn: (identity, password) => authenticate(users('auth-with-password'), { identity, password }),
+    refreshSession: () => authenticate(users('auth-refresh')),
+    async requestPasswordReset(email) {
+      await request('POST', users('request-password-reset'), { email });
+    },
+    async requestEmailChange(newEmail) {
+      await request('POST', users('request-email-change'), { newEmail });
+    },
+
+    fileUrl(record, filename, query = {}) {
+      const collection = record.collectionId || record.collectionName || '';
+      const path = [collection, record.id, filename].map(encodeURIComponent).join('/');
+      return (
+        `${baseUrl}/api/files/${path}` + (query.thumb ? `?thumb=${encodeURIComponent(query.thumb)}` : '')
+      );
+    },
+  };
+}
+
+// A plain object holding a file goes as multipart, the file under its field name;
+// the server reads "true", "false" and numbers in plain parts as their values.
+function toPayload(body: Body): FormData | string | undefined {
+  if (body === undefined || body instanceof FormData) return body;
+  if (!Object.values(body).some((value) => value instanceof Blob)) return JSON.stringify(body);
+  const form = new FormData();
+  for (const [name, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    if (value instanceof Blob) form.append(name, value);
+    else if (value === null) form.append(name, '');
+    else if (typeof value === 'object') form.append(name, JSON.stringify(value));
+    else form.append(name, String(value));
+  }
+  return form;
+}
+
+// Deletes and password requests answer 204 with no body.
+function parseBody(text: string): unknown {
+  if (text === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
