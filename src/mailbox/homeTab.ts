@@ -1,0 +1,6 @@
+import { observable } from '../app/observable';
+
+export type HomeTab = 'share' | 'mailbox';
+
+// The Home screen opens on the Share tab until a tab is chosen in this run.
+export const homeTab = observable<HomeTab>('share');
