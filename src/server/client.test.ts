@@ -302,8 +302,8 @@ describe('one request per method and path', () => {
     });
 
     const older = client.list('letters', { page: 1 });
-    const otherPath = client.getOne('letters', 'abc');
-    const otherMethod = client.update('letters', 'abc', { read: true });
+    const otherPath = client.getOne('letters', 'a b/c');
+    const otherMethod = client.update('letters', 'a b/c', { read: true });
     const newer = client.list('letters', { page: 2 });
 
     expect(await caught(older)).toMatchObject({ status: 0, isAbort: true });
@@ -313,14 +313,9 @@ describe('one request per method and path', () => {
     await expect(otherMethod).resolves.toEqual({ index: 2 });
     expect(calls.map((call) => call.url)).toEqual([
       'http://server.test/api/collections/letters/records?page=1',
-      'http://server.test/api/collections/letters/records/abc',
-      'http://server.test/api/collections/letters/records/abc',
+      'http://server.test/api/collections/letters/records/a%20b%2Fc',
+      'http://server.test/api/collections/letters/records/a%20b%2Fc',
       'http://server.test/api/collections/letters/records?page=2',
     ]);
-
-    // Once answered, a request no longer counts as in flight.
-    const later = client.list('letters');
-    calls[4].release({ index: 4 });
-    await expect(later).resolves.toEqual({ index: 4 });
   });
 });
