@@ -1,8 +1,28 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { rebuildSnapshots } from './snapshots';
+import { rebuildSnapshots, type Snapshots } from './snapshots';
 
 const i = (pos: number, text: string) => ({ type: 'i', pos, text });
 const d = (pos: number, text: string) => ({ type: 'd', pos, text });
+
+const texts = (snapshots: Snapshots) => Array.from({ length: snapshots.length }, (_, k) => snapshots.at(k));
+
+/** The rebuild done the plain way: every text kept, edited as a string. */
+function referenceSnapshots(history: unknown[]): string[] {
+  let current = '';
+  const snapshots = [current];
+  for (const element of history) {
+    const op = (typeof element === 'object' && element !== null ? element : {}) as Record<string, unknown>;
+    const text = typeof op.text === 'string' ? op.text : '';
+    const pos = typeof op.pos === 'number' && Number.isFinite(op.pos) ? Math.max(0, Math.floor(op.pos)) : 0;
+    const p = Math.min(pos, current.length);
+    if (op.type === 'i') current = current.slice(0, p) + text + current.slice(p);
+    if (op.type === 'd')
+      current = current.slice(0, p) + current.slice(Math.min(p + text.length, current.length));
+    snapshots.push(current);
+  }
+  return snapshots;
+}
 
 describe('rebuildSnapshots', () => {
   test.each([
@@ -19,6 +39,8 @@ describe('rebuildSnapshots', () => {
       ['', 'a', 'a', 'ab'],
     ],
     ['positions count UTF-16 units', [i(0, 'ab'), i(0, '🌸'), i(2, 'c')], ['', 'ab', '🌸ab', '🌸cab']],
+    ['a deletion may split an emoji', [i(0, '🌸!'), d(1, 'x')], ['', '🌸!', '\uD83C!']],
+    ['a leading byte-order mark is kept', [i(0, '\uFEFFa')], ['', '\uFEFFa']],
     [
       'an operation without text changes nothing',
       [i(0, 'ab'), { type: 'i', pos: 1 }, { type: 'd', pos: 0 }],
@@ -30,17 +52,55 @@ describe('rebuildSnapshots', () => {
       ['', 'abc', 'Xabc', 'XYabc', 'ZXYabc'],
     ],
   ])('%s', (_name, history, expected) => {
-    expect(rebuildSnapshots(history)).toEqual(expected);
+    expect(texts(rebuildSnapshots(history))).toEqual(expected);
   });
 
   test.each([null, undefined, 'oops', { 0: 'x' }])(
     'a missing or malformed history (%s) gives the empty text',
     (history) => {
-      expect(rebuildSnapshots(history)).toEqual(['']);
+      expect(texts(rebuildSnapshots(history))).toEqual(['']);
     },
   );
 
   test('an element that is not an object still adds one snapshot', () => {
-    expect(rebuildSnapshots([i(0, 'a'), null, 7, 'i'])).toEqual(['', 'a', 'a', 'a', 'a']);
+    expect(texts(rebuildSnapshots([i(0, 'a'), null, 7, 'i']))).toEqual(['', 'a', 'a', 'a', 'a']);
+  });
+
+  test.each([
+    [-1, ''],
+    [Number.NaN, ''],
+    [1.9, 'a'],
+    [3, 'abc'],
+    [40, 'abc'],
+  ])('an index of %s outside the whole numbers of the list gives its nearest text', (index, expected) => {
+    expect(rebuildSnapshots([i(0, 'a'), i(1, 'b'), i(2, 'c')]).at(index)).toBe(expected);
+  });
+
+  const unit = fc.constantFrom('a', 'b', ' ', '\n', 'আ', 'ি', '🌸', '\uD83C', '\uDF38', '\uFFFD', '\uFEFF');
+  const operation = fc.record(
+    {
+      type: fc.oneof(fc.constantFrom('i', 'i', 'i', 'd', 'd'), fc.string({ maxLength: 2 })),
+      pos: fc.oneof(
+        fc.nat(40),
+        fc.integer({ min: -20, max: -1 }),
+        fc.double(),
+        fc.constantFrom(Number.NaN, Infinity, -Infinity, '3', null, true),
+      ),
+      text: fc.oneof(fc.string({ unit, maxLength: 8 }), fc.constantFrom(null, 4, ['ab'])),
+    },
+    { requiredKeys: [] },
+  );
+  const element = fc.oneof(
+    { weight: 10, arbitrary: operation },
+    fc.constantFrom(null, undefined, 7, 'i', [], [{ type: 'i' }]),
+  );
+
+  test('any history rebuilds to the same texts as a plain string edit, one more than its operations', () => {
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 300 }), (history) => {
+        expect(texts(rebuildSnapshots(history))).toEqual(referenceSnapshots(history));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

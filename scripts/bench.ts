@@ -1,0 +1,165 @@
+// Figures beside their goals: `npm run bench`. Not part of the test command.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import type { EditOperation } from '../src/letters/letter.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+
+type Measurement = { name: string; value: number; unit: string; goal: number };
+
+const root = join(import.meta.dirname, '..');
+
+/** Gzipped size of the JavaScript that index.html loads before the first screen: the entry and its static imports. */
+async function firstScreenScript(): Promise<Measurement[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-app-'));
+  try {
+    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+    type Chunk = { file: string; imports?: string[] };
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      Chunk
+    >;
+    const loaded = new Set<string>();
+    const visit = (key: string) => {
+      if (loaded.has(key)) return;
+      loaded.add(key);
+      for (const imported of manifest[key].imports ?? []) visit(imported);
+    };
+    visit('index.html');
+    const bytes = [...loaded].reduce(
+      (sum, key) => sum + gzipSync(readFileSync(join(outDir, manifest[key].file))).length,
+      0,
+    );
+    return [{ name: 'first screen JavaScript (gzip)', value: bytes / 1024, unit: 'KB', goal: 60 }];
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A typist's history ending in a 5,000-unit text: blocks of five keys typed and three taken back, the caret now and then moved. */
+function longHistory(): EditOperation[] {
+  const keys = 'abcdefghijklmnopqrstuvwxyz .,আমিতোমাকেভালোবাসিকখগঘ';
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const history: EditOperation[] = [];
+  let length = 0;
+  let caret = 0;
+  while (history.length < 20_000) {
+    if (next() < 0.1) caret = Math.floor(next() * (length + 1));
+    for (let k = 0; k < 5; k++)
+      history.push({ type: 'i', pos: caret++, text: keys[Math.floor(next() * keys.length)] });
+    for (let k = 0; k < 3; k++) history.push({ type: 'd', pos: --caret, text: 'x' });
+    length += 2;
+  }
+  return history;
+}
+
+async function snapshotRebuild(): Promise<Measurement[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-snapshots-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        outDir,
+        lib: {
+          entry: join(root, 'src/letters/snapshots.ts'),
+          formats: ['iife'],
+          name: 'snapshots',
+          fileName: 'snapshots',
+        },
+      },
+    });
+    const page = await browser.newPage();
+    await page.addScriptTag({ path: join(outDir, 'snapshots.iife.js') });
+    const cdp = await page.context().newCDPSession(page);
+    const heapUsed = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      // Texts made by the browser itself (a TextDecoder's) live outside the script heap, in its backing storage.
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      return heap.usedSize + heap.embedderHeapUsedSize + heap.backingStorageSize;
+    };
+    await page.evaluate((typing) => Object.assign(window, { typing }), longHistory());
+
+    const times: number[] = [];
+    for (let run = 0; run < 9; run++) {
+      await heapUsed(); // each run starts from a collected heap
+      times.push(
+        await page.evaluate(() => {
+          const w = window as unknown as {
+            typing: unknown;
+            snapshots: { rebuildSnapshots(h: unknown): unknown };
+          };
+          const start = performance.now();
+          w.snapshots.rebuildSnapshots(w.typing);
+          return performance.now() - start;
+        }),
+      );
+    }
+    times.sort((a, b) => a - b);
+
+    const before = await heapUsed();
+    const finalLength = await page.evaluate(() => {
+      const w = window as unknown as {
+        typing: unknown;
+        result: { length: number; at(index: number): string };
+        snapshots: { rebuildSnapshots(h: unknown): { length: number; at(index: number): string } };
+      };
+      w.result = w.snapshots.rebuildSnapshots(w.typing);
+      return w.result.at(w.result.length - 1).length;
+    });
+    const growth = (await heapUsed()) - before;
+    if (finalLength !== 5000) throw new Error(`the history rebuilt to ${finalLength} units, not 5000`);
+
+    const lookups = await page.evaluate(() => {
+      const { result } = window as unknown as { result: { length: number; at(index: number): string } };
+      const costs: number[] = [];
+      for (let k = 0; k < 200; k++) {
+        const index = Math.floor(Math.random() * result.length);
+        const start = performance.now();
+        result.at(index);
+        costs.push(performance.now() - start);
+      }
+      return costs.sort((a, b) => a - b);
+    });
+
+    return [
+      { name: 'snapshot rebuild, 20,000 operations (median of 9)', value: times[4], unit: 'ms', goal: 50 },
+      { name: 'snapshot rebuild, heap kept', value: growth / 2 ** 20, unit: 'MB', goal: 32 },
+      {
+        name: 'snapshot at any index (slowest of 200)',
+        value: lookups[lookups.length - 1],
+        unit: 'ms',
+        goal: 1,
+      },
+    ];
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function printTable(measurements: Measurement[]): void {
+  const rows = measurements.map((m) => [
+    m.name,
+    `${m.value.toFixed(m.value < 10 ? 2 : 1)} ${m.unit}`,
+    `≤ ${m.goal} ${m.unit}`,
+    m.value <= m.goal ? 'met' : 'MISSED',
+  ]);
+  const header = ['measurement', 'value', 'goal', ''];
+  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
+  for (const row of [header, ...rows])
+    console.log(
+      row
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    );
+}
+
+const measurements = [...(await firstScreenScript()), ...(await snapshotRebuild())];
+printTable(measurements);
