@@ -1,0 +1,171 @@
+import { describe, expect, inject, test } from 'vitest';
+import { freePort } from '../../scripts/pocketbase.ts';
+import type { Letter } from '../letters/letter';
+import { createClient, type RecordServerClient } from '../server/client';
+import { createLettersStore } from './letters';
+
+const serverUrl = inject('serverUrl');
+const password = 'letters-and-more';
+let serial = 0;
+
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+const clientAt = (baseUrl: string) =>
+  createClient({ baseUrl, storageKey: 'session', storage: memoryStorage() });
+
+/** A logged-in member with `count` letters written anonymously, oldest first; their ids newest first. */
+async function memberWithLetters(count: number) {
+  const client = clientAt(serverUrl);
+  const username = `mailbox_${process.pid}_${Date.now() % 100000}_${serial++}`;
+  await client.create('users', { username, password, passwordConfirm: password });
+  const { record } = await client.logIn(username, password);
+  const ids: string[] = [];
+  for (let k = 0; k < count; k++) ids.unshift(await write(record.id, { content: `letter ${k}` }));
+  return { client, recipient: record.id, ids };
+}
+
+async function write(recipient: string, fields: Record<string, unknown>): Promise<string> {
+  const letter = await clientAt(serverUrl).create<Letter>('letters', {
+    recipient,
+    theme: 'vintage',
+    ...fields,
+  });
+  return letter.id;
+}
+
+const idsOf = (letters: Letter[] | undefined) => letters?.map((letter) => letter.id);
+
+describe('paging', () => {
+  test.each([
+    [0, [true]],
+    [30, [true]],
+    [31, [true]],
+    [61, [false, true]],
+  ])('%i letters: first load, then load more until the end', async (count, ends) => {
+    const { client, ids } = await memberWithLetters(count);
+    const store = createLettersStore(client);
+    expect(store.letters.get()).toBeUndefined();
+
+    await store.firstLoad();
+    expect(idsOf(store.letters.get())).toEqual(ids.slice(0, 30));
+    for (const [k, end] of ends.entries()) {
+      expect(await store.loadMore()).toBe(end);
+      expect(store.pageCounter.get()).toBe(k + 2);
+    }
+    expect(idsOf(store.letters.get())).toEqual(ids);
+
+    // A first load throws the later pages away.
+    await store.firstLoad();
+    expect(idsOf(store.letters.get())).toEqual(ids.slice(0, 30));
+    expect(store.pageCounter.get()).toBe(1);
+  });
+
+  test('a letter arriving between pages is held twice, and removing it takes out both', async () => {
+    const { client, recipient, ids } = await memberWithLetters(31);
+    const store = createLettersStore(client);
+    await store.firstLoad();
+    const newest = await write(recipient, { content: 'late' });
+    await store.loadMore();
+    expect(idsOf(store.letters.get())).toEqual([...ids.slice(0, 30), ids[29], ids[30]]);
+
+    const seen: (Letter[] | undefined)[] = [];
+    store.letters.subscribe((letters) => seen.push(letters));
+    store.removeLetter(ids[29]);
+    expect(idsOf(seen.at(-1))).toEqual([...ids.slice(0, 29), ids[30]]);
+    expect(seen).toHaveLength(2);
+    expect([store.unreadCount.get(), store.pageCounter.get()]).toEqual([30, 2]);
+
+    await store.firstLoad();
+    expect(idsOf(store.letters.get())?.slice(0, 2)).toEqual([newest, ids[0]]);
+  });
+});
+
+describe('unread count', () => {
+  test('counts the first load only, and opening letters lowers it, below zero too', async () => {
+    const { client, ids } = await memberWithLetters(31);
+    for (const id of ids.slice(1, 30)) await client.update('letters', id, { read: true });
+    const store = createLettersStore(client);
+    await store.firstLoad();
+    expect(store.unreadCount.get()).toBe(1);
+    await store.loadMore();
+    expect(store.unreadCount.get()).toBe(1);
+
+    const listCalls: unknown[] = [];
+    store.letters.subscribe((letters) => listCalls.push(letters));
+    const counts: number[] = [];
+    store.unreadCount.subscribe((count) => counts.push(count));
+    const [newest, alreadyRead] = store.letters.get()!;
+    const fromPageTwo = store.letters.get()![30];
+
+    store.markRead(newest);
+    store.markRead(alreadyRead);
+    store.markRead(fromPageTwo);
+    expect(counts).toEqual([1, 0, -1]);
+    expect(listCalls).toHaveLength(1); // only the call on subscribing
+    expect(store.letters.get()![0]).toBe(newest);
+    expect([newest.read, fromPageTwo.read]).toEqual([true, true]);
+  });
+
+  test('records with odd fields are listed and counted without trouble', async () => {
+    const { client, recipient } = await memberWithLetters(0);
+    for (const history of ['oops', 42, { 0: 'x' }, null, [null, 'i']])
+      await write(recipient, { content: 'odd', history });
+    await write(recipient, { content: 'no theme', theme: undefined });
+    const store = createLettersStore(client);
+    await store.firstLoad();
+    expect(store.letters.get()).toHaveLength(6);
+    expect(store.unreadCount.get()).toBe(6);
+    const bare = { id: 'bare' } as Letter;
+    store.markRead(bare);
+    store.removeLetter('bare');
+    expect([bare.read, store.unreadCount.get(), store.letters.get()?.length]).toEqual([true, 5, 6]);
+  });
+});
+
+describe('failures', () => {
+  test('an unreachable server leaves the list and count, with the page counter already moved', async () => {
+    const { client, ids } = await memberWithLetters(31);
+    const unreachable = clientAt(`http://127.0.0.1:${await freePort()}`);
+    let target: RecordServerClient = client;
+    const store = createLettersStore({
+      ...client,
+      list: (collection, options) => target.list(collection, options),
+    });
+
+    await expect(store.firstLoad()).resolves.toBeUndefined();
+    const loaded = store.letters.get();
+    target = unreachable;
+    await expect(store.loadMore()).rejects.toThrow();
+    await expect(store.loadMore()).rejects.toThrow();
+    expect(store.pageCounter.get()).toBe(3);
+    await expect(store.firstLoad()).rejects.toThrow();
+    expect(store.pageCounter.get()).toBe(1);
+    expect([store.letters.get(), store.unreadCount.get()]).toEqual([loaded, 30]);
+
+    target = client;
+    expect(await store.loadMore()).toBe(true);
+    expect(idsOf(store.letters.get())).toEqual(ids);
+  });
+
+  test('a first load that never succeeded leaves the list unset', async () => {
+    const store = createLettersStore(clientAt(`http://127.0.0.1:${await freePort()}`));
+    await expect(store.firstLoad()).rejects.toThrow();
+    expect([store.letters.get(), store.unreadCount.get(), store.pageCounter.get()]).toEqual([
+      undefined,
+      0,
+      1,
+    ]);
+  });
+});
