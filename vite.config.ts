@@ -21,6 +21,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Scan every module up front, so that no dependency is found mid-run (which reloads the page).
+        optimizeDeps: { entries: ['src/**/*.svelte', 'src/**/*.ts', '!src/**/*.test.ts'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
