@@ -1,0 +1,190 @@
+import { flushSync, tick } from 'svelte';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-svelte';
+import type { Letter } from '../letters/letter';
+import { lettersStore } from './letters';
+import { mailboxScroll } from './mailboxScroll';
+import MailboxTab from './MailboxTab.svelte';
+
+const emptyText = "You don't have any letters yet! Share your link to socials to receive letters.";
+
+let made = 0;
+function letter(fields: Partial<Letter> = {}): Letter {
+  made++;
+  return {
+    id: `l${made}`,
+    content: `letter number ${made}`,
+    theme: 'vintage',
+    created: '2026-03-01 10:00:00.000Z',
+    read: true,
+    history: null,
+    ...fields,
+  };
+}
+
+async function mountTab() {
+  // The phone's slide: the list scrolls inside a fixed height from its first draw.
+  const slide = document.body.appendChild(
+    Object.assign(document.createElement('div'), { style: 'height: 600px' }),
+  );
+  onTestFinished(() => slide.remove());
+  const screen = await render(MailboxTab, { target: slide });
+  const area = screen.container.querySelector<HTMLElement>('.area')!;
+  const cards = () => [...area.querySelectorAll('a')];
+  const previews = () => cards().map((card) => card.querySelector('.preview')?.textContent ?? 'unread');
+  const search = page.getByRole('searchbox', { name: 'Search letters' });
+  const scrollToEnd = async () => {
+    area.scrollTop = area.scrollHeight;
+    await new Promise((resolve) => area.addEventListener('scroll', resolve, { once: true }));
+    flushSync();
+  };
+  return { area, cards, previews, search, scrollToEnd };
+}
+
+beforeEach(() => {
+  mailboxScroll.set(0);
+  lettersStore.letters.set(undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('what the list shows', () => {
+  test('a spinner while nothing is fetched, the empty text for an empty mailbox', async () => {
+    await mountTab();
+    await expect.element(page.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    await expect.element(page.getByText(emptyText)).not.toBeInTheDocument();
+
+    lettersStore.letters.set([]);
+    await expect.element(page.getByText(emptyText)).toBeInTheDocument();
+    await expect.element(page.getByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+  });
+
+  test('unread letters get the closed card, read ones their first words and date, each linking to the letter', async () => {
+    const unread = letter({ read: false, id: 'new one' });
+    const read = letter({ content: 'Dear friend,\n\n  I  miss you.', created: '2026-03-01 10:00:00.000Z' });
+    lettersStore.letters.set([unread, read]);
+    const { cards } = await mountTab();
+
+    await expect.poll(() => cards().length).toBe(2);
+    const [first, second] = cards();
+    expect(first.getAttribute('href')).toBe('#/letter/new%20one');
+    expect(first.textContent).toMatch(/New Letter!\s*Tap to open/);
+    expect(second.getAttribute('href')).toBe(`#/letter/${read.id}`);
+    expect(second.querySelector('.preview')!.textContent).toBe('Dear friend, I miss you.');
+    expect(second.querySelector('.date')!.textContent).toMatch(/2026/);
+  });
+
+  test('markup, script, empty and very long letters draw as plain text', async () => {
+    const markup = '<img src=x onerror="window.hacked=1"><b>bold</b><script>window.hacked=1</script>';
+    const long = 'আমি '.repeat(1500) + '😀'.repeat(100);
+    lettersStore.letters.set([
+      letter({ content: markup }),
+      letter({ content: '' }),
+      letter({ content: long }),
+    ]);
+    const { area, previews } = await mountTab();
+
+    await expect.poll(previews).toEqual([markup, 'No text', long.slice(0, 160).trim()]);
+    expect(area.querySelector('.cards b, .cards img, .cards script')).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  test('a letter held twice draws twice', async () => {
+    const twice = letter();
+    lettersStore.letters.set([letter(), twice, twice, letter()]);
+    const { cards } = await mountTab();
+    await expect
+      .poll(() => cards().map((card) => card.getAttribute('href')))
+      .toEqual([expect.any(String), `#/letter/${twice.id}`, `#/letter/${twice.id}`, expect.any(String)]);
+  });
+});
+
+describe('search', () => {
+  const contents = ['Hello World', 'say HELLO', 'আমি তোমাকে ভালোবাসি', 'a b', 'ab', '<b>tag</b>', ''];
+
+  test.each([
+    ['', contents.slice(0, 6).concat('No text')],
+    ['hello', ['Hello World', 'say HELLO']],
+    ['WORLD', ['Hello World']],
+    ['তোমাকে', ['আমি তোমাকে ভালোবাসি']],
+    [' b', ['a b']],
+    ['b ', []],
+    ['<b>', ['<b>tag</b>']],
+    ['nothing like it', []],
+  ])('%j keeps the letters that contain it', async (text, expected) => {
+    lettersStore.letters.set(contents.map((content) => letter({ content })));
+    const { previews, search } = await mountTab();
+    await search.fill(text);
+    await expect.poll(previews).toEqual(expected);
+    if (expected.length === 0) await expect.element(page.getByText(emptyText)).toBeInTheDocument();
+  });
+
+  test('cards that stay glide to their new place over 100 ms; those out of view do not move', async () => {
+    const list = Array.from({ length: 40 }, (_, i) => letter({ content: i % 2 ? `odd ${i}` : `even ${i}` }));
+    lettersStore.letters.set(list);
+    const { area, search } = await mountTab();
+    const cardOf = (content: string) =>
+      [...area.querySelectorAll('li')].find((item) => item.textContent!.includes(content))!;
+    const staying = cardOf('odd 1');
+    const farBelow = cardOf('odd 39');
+
+    await search.fill('odd');
+    await tick();
+    expect(cardOf('odd 1')).toBe(staying);
+    const [glide] = staying.getAnimations();
+    expect(glide.effect!.getTiming().duration).toBe(100);
+    expect(farBelow.getAnimations()).toEqual([]);
+  });
+});
+
+describe('scrolling', () => {
+  const page30 = () => Array.from({ length: 30 }, () => letter());
+
+  test('near the end one load more runs at a time, and none after the end is reached', async () => {
+    lettersStore.letters.set(page30());
+    let finish: (end: boolean) => void = () => {};
+    const loadMore = vi
+      .spyOn(lettersStore, 'loadMore')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { area, scrollToEnd } = await mountTab();
+
+    area.scrollTop = 100;
+    await new Promise((resolve) => area.addEventListener('scroll', resolve, { once: true }));
+    expect(loadMore).not.toHaveBeenCalled();
+
+    await scrollToEnd();
+    await expect.element(page.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    area.scrollTop -= 50;
+    await scrollToEnd();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+
+    finish(true);
+    await expect.element(page.getByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+    area.scrollTop -= 50;
+    await scrollToEnd();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a failed load more the next scroll near the end tries again', async () => {
+    lettersStore.letters.set(page30());
+    const loadMore = vi.spyOn(lettersStore, 'loadMore').mockRejectedValueOnce(new Error('offline'));
+    loadMore.mockResolvedValue(false);
+    const { area, scrollToEnd } = await mountTab();
+
+    await scrollToEnd();
+    await expect.element(page.getByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+    area.scrollTop -= 50;
+    await scrollToEnd();
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  test('a new build scrolls back to the kept offset, and scrolling keeps it', async () => {
+    lettersStore.letters.set(page30());
+    mailboxScroll.set(500);
+    const { area } = await mountTab();
+    expect(area.scrollTop).toBe(500);
+
+    area.scrollTop = 320;
+    await expect.poll(() => mailboxScroll.get()).toBe(320);
+  });
+});
