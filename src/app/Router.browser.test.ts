@@ -1,0 +1,52 @@
+import { tick } from 'svelte';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-svelte';
+import { replace } from './navigation';
+import Router from './Router.svelte';
+import type { RouteTable } from './routes';
+import Shell from './Shell.svelte';
+import ParamsProbe, { built } from './testing/ParamsProbe.svelte';
+
+// The app-update plugin is the phone's; here only whether the shell asks for it matters.
+const appUpdate = vi.hoisted(() => ({ startFlexibleUpdate: vi.fn(), openStorePage: vi.fn() }));
+vi.mock('../device/appUpdate', () => appUpdate);
+
+const table: RouteTable = [
+  { path: '/', name: 'home', screen: ParamsProbe },
+  { path: '/letter/:letterId', name: 'letter', screen: ParamsProbe },
+];
+
+beforeEach(async () => {
+  built.length = 0;
+  await replace('/');
+});
+
+it.each([
+  ['/Letter/Ab%20C9/', 'letter', { letterId: 'Ab C9' }],
+  ['/', 'home', {}],
+])('at %s it shows %s with the props %j', async (location, name, props) => {
+  await replace(location);
+  render(Router, { table });
+  await expect.element(page.getByRole('status')).toHaveTextContent(JSON.stringify(props));
+  expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe(name);
+});
+
+it('builds the screen afresh when the route changes, and shows nothing for an unknown route', async () => {
+  await replace('/letter/a');
+  render(Router, { table });
+  await expect.element(page.getByRole('status')).toHaveTextContent('"a"');
+  await replace('/letter/b');
+  await expect.element(page.getByRole('status')).toHaveTextContent('"b"');
+  expect(built).toEqual([{ letterId: 'a' }, { letterId: 'b' }]);
+
+  await replace('/letter/a/b');
+  await tick();
+  await expect.poll(() => document.querySelector('[data-screen]')).toBeNull();
+});
+
+it('the shell does not start an app update in a plain browser', async () => {
+  render(Shell);
+  await expect.element(page.getByRole('link', { name: 'Or, log in if you have an account' })).toBeVisible();
+  expect(appUpdate.startFlexibleUpdate).not.toHaveBeenCalled();
+});
