@@ -99,6 +99,7 @@ const samples = {
 
 describe.each(Object.entries(samples))('in %s', (script, content) => {
   test.each(themes)('%s fits a 360 px screen; the picture is saved for review', async (theme) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.42); // the same noise on every run keeps the pictures stable
     const { outer, text } = await draw(theme, content);
     outer.getBoundingClientRect(); // lays the text out, which starts its font loads
     await document.fonts.ready;
