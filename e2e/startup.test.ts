@@ -35,6 +35,7 @@ test('a first start with nothing stored sends the refresh, then shows the welcom
   expect((await refreshed).status()).toBeGreaterThanOrEqual(400);
   await expect(page.locator('[data-screen="welcome"]')).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', '');
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
   expect(await screens()).toEqual(['welcome']);
 });

@@ -15,8 +15,8 @@ export function locationOf(address: string): Route {
 
 /** The address fragment for a route, or an error for anything that is not a route. */
 export function fragmentOf(route: Route): string {
-  if (typeof route === 'string' && route.startsWith('/')) return '#' + route;
-  if (typeof route === 'string' && route.startsWith('#/')) return route;
+  if (route.startsWith('/')) return '#' + route;
+  if (route.startsWith('#/')) return route;
   throw new Error(`Not a route: ${JSON.stringify(route)}; a route begins with "/".`);
 }
 
