@@ -102,17 +102,22 @@ async function snapshotRebuild(): Promise<Measurement[]> {
     }
     times.sort((a, b) => a - b);
 
+    // Ten results are kept, so that the heap's own noise counts for a tenth.
+    const kept = 10;
     const before = await heapUsed();
-    const finalLength = await page.evaluate(() => {
+    const finalLength = await page.evaluate((kept) => {
+      type Result = { length: number; at(index: number): string };
       const w = window as unknown as {
         typing: unknown;
-        result: { length: number; at(index: number): string };
-        snapshots: { rebuildSnapshots(h: unknown): { length: number; at(index: number): string } };
+        results: Result[];
+        result: Result;
+        snapshots: { rebuildSnapshots(h: unknown): Result };
       };
-      w.result = w.snapshots.rebuildSnapshots(w.typing);
+      w.results = Array.from({ length: kept }, () => w.snapshots.rebuildSnapshots(w.typing));
+      w.result = w.results[0];
       return w.result.at(w.result.length - 1).length;
-    });
-    const growth = (await heapUsed()) - before;
+    }, kept);
+    const growth = ((await heapUsed()) - before) / kept;
     if (finalLength !== 5000) throw new Error(`the history rebuilt to ${finalLength} units, not 5000`);
 
     const lookups = await page.evaluate(() => {
