@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, inject, test } from 'vitest';
 import { createMember } from '../../scripts/api';
-import { createClient, type UserRecord } from '../server/client';
+import { createClient, type RecordFields, type UserRecord } from '../server/client';
 import { startPush, tokenKey, type PushNeeds, type PushPlugin } from './push';
 
 class MemoryStorage implements Storage {
@@ -69,9 +69,9 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
   const answers: Promise<unknown>[] = [];
   const countingClient: PushNeeds['client'] = {
     session: () => client.session(),
-    update: (collection, id, body) => {
+    update: <T>(collection: string, id: string, body: RecordFields | FormData) => {
       updates.push(body);
-      const answer = client.update(collection, id, body);
+      const answer = client.update<T>(collection, id, body);
       answers.push(answer.catch(() => {}));
       return answer;
     },

@@ -1,0 +1,25 @@
+// The avatar change outlives the Settings screen: its toast and the Session store still
+// follow the reply when the member has moved on.
+import { currentUser } from '../app/session';
+import { photoFile, pickPhoto } from '../device/photo';
+import { server } from '../server';
+import type { UserRecord } from '../server/client';
+import { showProgress } from '../ui/toast';
+
+export async function changeAvatar(): Promise<void> {
+  const photo = await pickPhoto();
+  if (!photo) return;
+  const progress = showProgress('Updating...');
+  try {
+    const session = server.session();
+    if (!session) throw new Error('No session is held.');
+    const body = new FormData();
+    body.set('avatar', await photoFile(photo, 'avatar'));
+    const updated = await server.update<UserRecord>('users', session.record.id, body);
+    const user = currentUser.get() ?? session.record;
+    currentUser.set({ ...user, avatar: updated.avatar });
+    progress.succeed('Avatar updated!');
+  } catch {
+    progress.fail('Could not set avatar!');
+  }
+}
