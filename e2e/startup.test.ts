@@ -76,7 +76,11 @@ test.describe('with the record server out of reach', () => {
   test('a valid stored session starts on home, then ends on the welcome screen', async ({ page }) => {
     const member = await newMember();
     await asMember(page, member);
-    await page.route(refresh, (route) => route.abort('connectionrefused'));
+    // The refresh fails only once the member's screen is up, so both states are seen.
+    await page.route(refresh, async (route) => {
+      await page.locator('[data-screen="learn"]').waitFor();
+      await route.abort('connectionrefused');
+    });
     const screens = await recordScreens(page);
     await page.goto('/#/learn');
     await expect(page.locator('[data-screen="welcome"]')).toBeVisible();

@@ -1,44 +1,51 @@
 import type { Component } from 'svelte';
-import DeleteAccountScreen from '../account/DeleteAccountScreen.svelte';
-import LoginScreen from '../account/LoginScreen.svelte';
-import PauseAccountScreen from '../account/PauseAccountScreen.svelte';
-import RegisterScreen from '../account/RegisterScreen.svelte';
-import ResetPasswordScreen from '../account/ResetPasswordScreen.svelte';
-import SettingsScreen from '../account/SettingsScreen.svelte';
-import SupportScreen from '../account/SupportScreen.svelte';
-import UpdateEmailScreen from '../account/UpdateEmailScreen.svelte';
-import DebugScreen from '../letters/DebugScreen.svelte';
-import LetterScreen from '../letters/LetterScreen.svelte';
-import PlaybackScreen from '../letters/PlaybackScreen.svelte';
-import HomeScreen from '../mailbox/HomeScreen.svelte';
-import LearnScreen from '../sharing/LearnScreen.svelte';
 import WelcomeScreen from '../sharing/WelcomeScreen.svelte';
 
 /**
  * `name` marks the shown screen (data-screen) so that tests can tell screens apart.
  * A screen takes its route's parameters as props; `never` lets every screen's own props fit.
+ * The guest's first screen is bundled with the start-up code; every other screen is loaded
+ * when its route first opens, so that nobody downloads the code of screens they never see.
  */
-export type RouteEntry = { path: string; name: string; screen: Component<never> };
+export type RouteEntry = { path: string; name: string } & (
+  { screen: Component<never> } | { load: () => Promise<{ default: Component<never> }> }
+);
 export type RouteTable = readonly RouteEntry[];
 
 // Matched top to bottom; the first match wins.
 export const memberRoutes: RouteTable = [
-  { path: '/', name: 'home', screen: HomeScreen },
+  { path: '/', name: 'home', load: () => import('../mailbox/HomeScreen.svelte') },
   { path: '/welcome', name: 'welcome', screen: WelcomeScreen },
-  { path: '/letter/:letterId', name: 'letter', screen: LetterScreen },
-  { path: '/playback/:letterId', name: 'playback', screen: PlaybackScreen },
-  { path: '/learn', name: 'learn', screen: LearnScreen },
-  { path: '/settings', name: 'settings', screen: SettingsScreen },
-  { path: '/settings/pause-account', name: 'pause-account', screen: PauseAccountScreen },
-  { path: '/settings/update-email', name: 'update-email', screen: UpdateEmailScreen },
-  { path: '/settings/delete-account', name: 'delete-account', screen: DeleteAccountScreen },
-  { path: '/settings/support', name: 'support', screen: SupportScreen },
-  { path: '/debug', name: 'debug', screen: DebugScreen },
+  { path: '/letter/:letterId', name: 'letter', load: () => import('../letters/LetterScreen.svelte') },
+  { path: '/playback/:letterId', name: 'playback', load: () => import('../letters/PlaybackScreen.svelte') },
+  { path: '/learn', name: 'learn', load: () => import('../sharing/LearnScreen.svelte') },
+  { path: '/settings', name: 'settings', load: () => import('../account/SettingsScreen.svelte') },
+  {
+    path: '/settings/pause-account',
+    name: 'pause-account',
+    load: () => import('../account/PauseAccountScreen.svelte'),
+  },
+  {
+    path: '/settings/update-email',
+    name: 'update-email',
+    load: () => import('../account/UpdateEmailScreen.svelte'),
+  },
+  {
+    path: '/settings/delete-account',
+    name: 'delete-account',
+    load: () => import('../account/DeleteAccountScreen.svelte'),
+  },
+  { path: '/settings/support', name: 'support', load: () => import('../account/SupportScreen.svelte') },
+  { path: '/debug', name: 'debug', load: () => import('../letters/DebugScreen.svelte') },
 ];
 
 export const guestRoutes: RouteTable = [
   { path: '/', name: 'welcome', screen: WelcomeScreen },
-  { path: '/login', name: 'login', screen: LoginScreen },
-  { path: '/register', name: 'register', screen: RegisterScreen },
-  { path: '/reset-password', name: 'reset-password', screen: ResetPasswordScreen },
+  { path: '/login', name: 'login', load: () => import('../account/LoginScreen.svelte') },
+  { path: '/register', name: 'register', load: () => import('../account/RegisterScreen.svelte') },
+  {
+    path: '/reset-password',
+    name: 'reset-password',
+    load: () => import('../account/ResetPasswordScreen.svelte'),
+  },
 ];
