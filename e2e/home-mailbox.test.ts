@@ -1,0 +1,106 @@
+// The Mailbox tab against a real record server: endless loading, search, pull-to-refresh and coming back from a letter.
+import type { Page } from '@playwright/test';
+import { asMember, expect, test } from './harness/fixtures.ts';
+import type { NewLetter } from '../scripts/api.ts';
+import { lettersFor, newMember } from './harness/world.ts';
+
+/** The pages of letters the app asked the server for, in order. */
+function pagesAsked(page: Page): number[] {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/api/collections/letters/records')
+      asked.push(Number(url.searchParams.get('page')));
+  });
+  return asked;
+}
+
+async function openMailbox(page: Page, letters: NewLetter[]) {
+  const member = await newMember();
+  await lettersFor(member, letters);
+  await asMember(page, member);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
+  const list = page.locator('[data-screen="home"] .area');
+  return { member, list, cards: list.locator('li') };
+}
+
+const scrollToEnd = (list: ReturnType<Page['locator']>) =>
+  list.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+
+test('scrolling near the end fetches page after page, then stops asking for good', async ({ page }) => {
+  const asked = pagesAsked(page);
+  const letters = Array.from({ length: 65 }, (_, i) => ({ content: `letter ${i + 1}` }));
+  const { list, cards } = await openMailbox(page, letters);
+  await expect(cards).toHaveCount(30);
+  expect(asked).toEqual([1]);
+
+  await scrollToEnd(list);
+  await expect(cards).toHaveCount(60);
+  await scrollToEnd(list);
+  await expect(cards).toHaveCount(65);
+  await expect(page.getByRole('status', { name: 'Loading' })).not.toBeAttached();
+
+  await list.evaluate((area) => area.scrollBy({ top: -300 }));
+  await scrollToEnd(list);
+  // Time for a request to go out, were one started.
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([1, 2, 3]);
+  await expect(page.getByRole('status', { name: 'Loading' })).not.toBeAttached();
+});
+
+test('the search keeps the letters whose text contains it, in any case', async ({ page }) => {
+  const { cards } = await openMailbox(page, [
+    { content: 'Dear Mira, happy birthday!' },
+    { content: 'I MISS YOU, mira' },
+    { content: '<script>alert("mira")</script>' },
+    { content: 'তোমার হাসি সুন্দর' },
+  ]);
+  await expect(cards).toHaveCount(4);
+  const search = page.getByRole('searchbox', { name: 'Search letters' });
+
+  await search.fill('MIRA');
+  await expect(cards).toHaveCount(3);
+  await search.fill('হাসি');
+  await expect(cards).toHaveCount(1);
+  await search.fill('mira ');
+  await expect(page.getByText("You don't have any letters yet! Share your link")).toBeVisible();
+  await search.fill('');
+  await expect(cards).toHaveCount(4);
+});
+
+test('a pull from the top fetches the newest letters and says "Refreshed!"', async ({ page }) => {
+  const { member, cards } = await openMailbox(page, [{ content: 'the first' }]);
+  await expect(cards).toHaveCount(1);
+  await lettersFor(member, [{ content: 'a new one' }]);
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', 250 + step * 19);
+  await touch('touchEnd');
+
+  await expect(page.getByText('Refreshed!')).toBeVisible();
+  await expect(cards).toHaveCount(2);
+});
+
+test('coming back from a letter finds the list where it was, with that letter read', async ({ page }) => {
+  const letters = Array.from({ length: 20 }, (_, i) => ({ content: `letter ${i + 1}` }));
+  const { list, cards } = await openMailbox(page, letters);
+  await expect(cards).toHaveCount(20);
+
+  await list.evaluate((area) => area.scrollTo({ top: 600 }));
+  const card = cards.nth(12).getByRole('link');
+  await expect(card).toContainText('New Letter!');
+  const href = await card.getAttribute('href');
+  await card.click();
+  await expect(page.locator('[data-screen="letter"]')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect.poll(() => list.evaluate((area) => area.scrollTop)).toBe(600);
+  const again = list.locator(`a[href="${href}"]`);
+  await expect(again).toBeInViewport();
+  await expect(again).not.toContainText('New Letter!');
+});
