@@ -1,5 +1,5 @@
 // The photo plugin: a picture from the phone, delivered as a file address.
-import { Camera, CameraResultType } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export type PickedPhoto = {
   /** An address the web view can read the picture's bytes from. */
@@ -9,13 +9,19 @@ export type PickedPhoto = {
 };
 
 /**
- * Asks for a photo from the plugin's default source; null when the member cancels or the
- * plugin fails. In a plain browser the plugin falls back to a file input, which needs no
- * extra web components.
+ * Asks for a photo, letting the member choose camera or library (the plugin's default
+ * on the phone); null when the member cancels or the plugin fails. In a plain browser the
+ * plugin falls back to a file input, which needs no extra web components; naming the
+ * source keeps that input from forcing the camera.
  */
 export async function pickPhoto(): Promise<PickedPhoto | null> {
   try {
-    const photo = await Camera.getPhoto({ quality: 80, resultType: CameraResultType.Uri, webUseInput: true });
+    const photo = await Camera.getPhoto({
+      quality: 80,
+      resultType: CameraResultType.Uri,
+      source: CameraSource.Prompt,
+      webUseInput: true,
+    });
     return { webPath: photo.webPath, path: photo.path };
   } catch {
     return null;
