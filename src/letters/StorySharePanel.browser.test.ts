@@ -26,9 +26,9 @@ const letter: Letter = {
 
 /** The preparation the panel starts, finished when the test says. */
 function preparation() {
-  const ends = Promise.withResolvers<void>();
-  fakes.prepareSticker.mockReturnValue(ends.promise);
-  return ends;
+  let resolve = () => {};
+  fakes.prepareSticker.mockReturnValue(new Promise<void>((done) => (resolve = done)));
+  return { resolve: () => resolve() };
 }
 
 beforeEach(() => {
