@@ -22,10 +22,12 @@ export default defineConfig({
       {
         extends: true,
         // Scan every module up front, so that no dependency is found mid-run (which reloads the page).
-        optimizeDeps: { entries: ['src/**/*.svelte', 'src/**/*.ts', '!src/**/*.test.ts'] },
+        optimizeDeps: {
+          entries: ['{src,site}/**/*.svelte', '{src,site}/**/*.ts', '!{src,site}/**/*.test.ts'],
+        },
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.ts'],
+          include: ['{src,site}/**/*.browser.test.ts'],
           browser: {
             enabled: true,
             headless: true,

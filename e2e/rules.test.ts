@@ -4,11 +4,11 @@ import { ApiError, type Member } from '../scripts/api.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { call, lettersFor, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
 
-type Who = 'anonymous' | 'A' | 'B';
+type Who = 'anonymous' | 'A' | 'B' | 'superuser';
 type Outcome = { status: number; items?: 'none' | 'own' };
 
-let a: Member, b: Member, paused: Member;
-const token = (who: Who) => (who === 'A' ? a.token : who === 'B' ? b.token : undefined);
+let a: Member, b: Member, paused: Member, admin: string;
+const token = (who: Who) => ({ A: a.token, B: b.token, superuser: admin, anonymous: undefined })[who];
 
 async function attempt(who: Who, method: string, path: string, body?: unknown) {
   try {
@@ -32,6 +32,7 @@ test.beforeAll(async () => {
   a = await newMember({ email: `${uniqueUsername('a')}@murmelo.test` });
   b = await newMember({ email: `${uniqueUsername('b')}@murmelo.test` });
   paused = await newMember();
+  admin = await superuserToken();
   await call(world.serverUrl, 'PATCH', `${users}/${a.id}`, { fcm: 'push-token-of-a' }, a.token);
   await call(world.serverUrl, 'PATCH', `${users}/${paused.id}`, { paused: true }, paused.token);
 });
@@ -93,7 +94,6 @@ test('users: a member deletes their own account, and their letters go with it', 
   expect(
     (await call(world.serverUrl, 'DELETE', `${users}/${leaving.id}`, undefined, leaving.token)) ?? {},
   ).toEqual({});
-  const admin = await superuserToken();
   await expect(
     call(world.serverUrl, 'GET', `${letters}/${letter.id}`, undefined, admin),
   ).rejects.toMatchObject({ status: 404 });
@@ -142,7 +142,13 @@ test('letters: only the recipient reads, marks read and deletes; nobody rewrites
 
 test('letters: anyone writes to an unpaused member, nobody to a paused one, and only unread', async () => {
   const write = (who: Who, recipient: string, extra: Record<string, unknown> = {}) =>
-    attempt(who, 'POST', letters, { recipient, content: 'hello', theme: 'vintage', history: [], ...extra });
+    attempt(who, 'POST', letters, {
+      recipient,
+      content: 'hello',
+      theme: 'vintage',
+      history: [{ type: 'i', pos: 0, text: 'hello' }],
+      ...extra,
+    });
   const cases: [string, () => ReturnType<typeof write>, number][] = [
     ['anonymous to A', () => write('anonymous', a.id), 200],
     ['B to A', () => write('B', a.id), 200],
@@ -154,7 +160,8 @@ test('letters: anyone writes to an unpaused member, nobody to a paused one, and 
     ['an unknown recipient', () => write('anonymous', 'nosuchmember123'), 400],
     ['an empty letter', () => write('anonymous', a.id, { content: '' }), 400],
     ['a letter over 5,000 characters', () => write('anonymous', a.id, { content: 'x'.repeat(5001) }), 400],
-    ['a future stationery', () => write('anonymous', a.id, { theme: 'sunset' }), 200],
+    ['a future stationery', () => write('anonymous', a.id, { theme: 'sunset' }), 400],
+    ['a future stationery by a superuser', () => write('superuser', a.id, { theme: 'sunset' }), 200],
   ];
   for (const [name, run, status] of cases) expect((await run()).status, name).toBe(status);
 });
@@ -173,6 +180,7 @@ test('nobody reads another member through a letter', async () => {
     recipient: a.id,
     content: 'peek',
     theme: 'retro',
+    history: [{ type: 'i', pos: 0, text: 'peek' }],
   });
   expect(created.status).toBe(200);
   expect(JSON.stringify(created.body)).not.toContain('push-token-of-a');

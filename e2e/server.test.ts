@@ -123,7 +123,12 @@ test('rate limits guard log-in, registration, reset and letters unless switched 
     expect(
       await statuses(6, post(`${users}/request-password-reset`, { email: 'nobody@murmelo.test' })),
     ).toContain(429);
-    const letter = { recipient: member.id, content: 'hi', theme: 'retro' };
+    const letter = {
+      recipient: member.id,
+      content: 'hi',
+      theme: 'retro',
+      history: [{ type: 'i', pos: 0, text: 'hi' }],
+    };
     expect(await statuses(12, post('/api/collections/letters/records', letter))).toEqual(new Set([200, 429]));
   } finally {
     await server.stop();

@@ -33,7 +33,7 @@ const serverEnv = {
   MURMELO_APP_URL: `http://127.0.0.1:${ports.server}`,
 };
 if (fresh) {
-  // The letters are written as anonymous visitors would, faster than the flood limit allows.
+  // The letters are written as anonymous visitors would, faster than the flood limits allow.
   console.log('Creating the demo member and letters…');
   const seeding = await startServer({
     dataDir,
@@ -41,7 +41,10 @@ if (fresh) {
     quiet: true,
     env: { ...serverEnv, MURMELO_RATE_LIMITS: 'off' },
   });
-  await seedDemo(seeding.url, credentials.demoPassword);
+  await seedDemo(seeding.url, credentials.demoPassword, {
+    email: credentials.superuserEmail,
+    password: credentials.superuserPassword,
+  });
   await seeding.stop();
   writeFileSync(credentialsFile, JSON.stringify(credentials, null, 2), { mode: 0o600 });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, inject, test } from 'vitest';
+import { call } from '../../scripts/api.ts';
 import { freePort } from '../../scripts/pocketbase.ts';
 import type { Letter } from '../letters/letter';
 import { createClient, type RecordServerClient } from '../server/client';
@@ -36,13 +37,26 @@ async function memberWithLetters(count: number) {
   return { client, recipient: record.id, ids };
 }
 
-async function write(recipient: string, fields: Record<string, unknown>): Promise<string> {
+async function write(recipient: string, fields: { content: string }): Promise<string> {
+  const history = [{ type: 'i', pos: 0, text: fields.content }];
   const letter = await clientAt(serverUrl).create<Letter>('letters', {
     recipient,
     theme: 'vintage',
+    history,
     ...fields,
   });
   return letter.id;
+}
+
+/** Written as a superuser, since the server refuses such letters from anybody else. */
+async function writeOdd(recipient: string, fields: Record<string, unknown>): Promise<void> {
+  await call(
+    serverUrl,
+    'POST',
+    '/api/collections/letters/records',
+    { recipient, theme: 'vintage', ...fields },
+    inject('superuserToken'),
+  );
 }
 
 const idsOf = (letters: Letter[] | undefined) => letters?.map((letter) => letter.id);
@@ -121,8 +135,8 @@ describe('unread count', () => {
   test('records with odd fields are listed and counted without trouble', async () => {
     const { client, recipient } = await memberWithLetters(0);
     for (const history of ['oops', 42, { 0: 'x' }, null, [null, 'i']])
-      await write(recipient, { content: 'odd', history });
-    await write(recipient, { content: 'no theme', theme: undefined });
+      await writeOdd(recipient, { content: 'odd', history });
+    await writeOdd(recipient, { content: 'no theme', theme: undefined });
     const store = createLettersStore(client);
     await store.firstLoad();
     expect(store.letters.get()).toHaveLength(6);

@@ -132,7 +132,7 @@ describe('records', () => {
         recipient: session.record.id,
         content,
         theme: 'vintage',
-        history: [],
+        history: [{ type: 'i', pos: 0, text: content }],
       });
     }
     // The writer sees nothing: letters are listed for their recipient only.

@@ -1,0 +1,103 @@
+/* global $dbx, TooManyRequestsError */
+// A letter arrives from a stranger's browser, so everything in it is checked here,
+// with a message that says what is wrong. The typing history must rebuild to the
+// text exactly as the app will replay it: snapshots.js is the app's own rebuild.
+const themes = ["vintage", "signature", "elegant", "retro"];
+const maxCharacters = 5000;
+const maxOperations = 50000;
+const maxHistoryBytes = 2 * 1024 * 1024;
+const perRecipientPerHour = 100;
+
+function refuse(message) {
+  throw new BadRequestError(message);
+}
+
+// The text field counts characters, not UTF-16 units.
+function characters(text) {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+function utf8Bytes(text) {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : unit >= 0xd800 && unit < 0xe000 ? 2 : 3;
+  }
+  return bytes;
+}
+
+function isOperation(op) {
+  return (
+    typeof op === "object" &&
+    op !== null &&
+    (op.type === "i" || op.type === "d") &&
+    Number.isInteger(op.pos) &&
+    op.pos >= 0 &&
+    typeof op.text === "string"
+  );
+}
+
+function readHistory(raw) {
+  if (utf8Bytes(raw) > maxHistoryBytes) refuse("The typing history is larger than 2 MB.");
+  let history;
+  try {
+    history = JSON.parse(raw || "null");
+  } catch (_) {
+    history = null;
+  }
+  if (!Array.isArray(history)) refuse("The typing history must be a list of edits.");
+  if (history.length > maxOperations) refuse("The typing history has more than 50,000 edits.");
+  const bad = history.findIndex((op) => !isOperation(op));
+  if (bad >= 0) refuse(`Edit ${bad + 1} of the typing history is not a well-formed insertion or deletion.`);
+  return history;
+}
+
+function findRecipient(app, id) {
+  try {
+    return app.findRecordById("users", id);
+  } catch (_notFound) {
+    return refuse("There is no member to send this letter to.");
+  }
+}
+
+// One hour back, in the form the server stores dates in, so that text order is time order.
+function anHourAgo() {
+  return new Date(Date.now() - 3600 * 1000).toISOString().replace("T", " ");
+}
+
+module.exports = {
+  check(e) {
+    const record = e.record;
+
+    const theme = record.getString("theme");
+    if (!themes.includes(theme))
+      refuse(`Unknown stationery "${theme}": choose vintage, signature, elegant or retro.`);
+
+    const content = record.getString("content");
+    if (content === "") refuse("The letter is empty.");
+    if (characters(content) > maxCharacters) refuse("The letter is longer than 5,000 characters.");
+
+    const history = readHistory(record.getString("history"));
+    const { rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
+    const snapshots = rebuildSnapshots(history);
+    if (snapshots.at(snapshots.length - 1) !== content)
+      refuse("The typing history does not rebuild to the letter's text.");
+
+    if (record.getBool("read")) refuse("A new letter cannot be marked read.");
+
+    const recipient = findRecipient(e.app, record.getString("recipient"));
+    if (recipient.getBool("paused")) refuse("This member has paused their link and takes no letters.");
+
+    // The per-address limit is the server's own; this one keeps a crowd off one mailbox.
+    if (e.app.settings().rateLimits.enabled) {
+      const recent = e.app.countRecords(
+        "letters",
+        $dbx.hashExp({ recipient: recipient.id }),
+        $dbx.exp("created > {:since}", { since: anHourAgo() }),
+      );
+      if (recent >= perRecipientPerHour) throw new TooManyRequestsError("You're sending too fast.");
+    }
+  },
+};

@@ -1,0 +1,149 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { rebuildSnapshots } from '../src/letters/snapshots';
+import { editsBetween, recordTyping } from './recorder';
+
+let area: HTMLTextAreaElement;
+
+beforeEach(() => {
+  area = document.createElement('textarea');
+  document.body.append(area);
+  area.focus();
+});
+
+afterEach(() => area.remove());
+
+const rebuilt = (history: unknown) => rebuildSnapshots(history).at(Infinity);
+
+test.each([
+  ['typing at the end', 'ab', 'abc', [{ type: 'i', pos: 2, text: 'c' }]],
+  [
+    'replacing a selection',
+    'a big cat',
+    'a small cat',
+    [
+      { type: 'd', pos: 2, text: 'big' },
+      { type: 'i', pos: 2, text: 'small' },
+    ],
+  ],
+  // The two emoji share their first unit: the edit still takes whole characters.
+  [
+    'one emoji for another',
+    'x😀y',
+    'x😁y',
+    [
+      { type: 'd', pos: 1, text: '😀' },
+      { type: 'i', pos: 1, text: '😁' },
+    ],
+  ],
+  // 😀 and 🙀 share their last unit.
+  ['a deletion before a look-alike emoji', '😀🙀', '🙀', [{ type: 'd', pos: 0, text: '😀' }]],
+  ['a Bengali vowel sign added', 'কম', 'কিম', [{ type: 'i', pos: 1, text: 'ি' }]],
+  ['nothing changed', 'same', 'same', []],
+])('%s', (_name, before, after, edits) => {
+  expect(editsBetween(before, after)).toEqual(edits);
+  expect(rebuilt([{ type: 'i', pos: 0, text: before }, ...edits])).toBe(after);
+});
+
+// Pieces of text of both scripts, with combining marks, emoji of two and more units and line breaks.
+const piece = fc.constantFrom(
+  'a',
+  'b',
+  'ab ',
+  'আমি',
+  'ক',
+  'ি',
+  'ভালো',
+  '😀',
+  '😁',
+  '👍🏽',
+  '\n',
+  '  ',
+  'Hello, ',
+);
+const words = fc.array(piece, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(''));
+const place = fc.tuple(fc.nat(), fc.nat());
+
+// A caret, as a person can place it: never inside an emoji.
+const caret = (at: number) => {
+  const text = area.value;
+  const p = at % (text.length + 1);
+  return /[\uDC00-\uDFFF]/.test(text[p] ?? '') ? p - 1 : p;
+};
+
+const select = (from: number, to: number) => {
+  const [a, b] = [caret(from), caret(to)];
+  area.setSelectionRange(Math.min(a, b), Math.max(a, b));
+};
+
+type Action = { name: string; run: () => Promise<void> | void };
+
+// Each action goes through the browser's own editing, so its events are the real ones.
+const action: fc.Arbitrary<Action> = fc.oneof(
+  fc.tuple(place, words).map(([[from, to], text]) => ({
+    name: `type ${JSON.stringify(text)} over ${from}-${to}`,
+    run: () => {
+      select(from, to);
+      document.execCommand('insertText', false, text);
+    },
+  })),
+  fc.tuple(place, fc.constantFrom('delete', 'forwardDelete')).map(([[from, to], command]) => ({
+    name: `${command} at ${from}-${to}`,
+    run: () => {
+      select(from, to);
+      document.execCommand(command);
+    },
+  })),
+  fc
+    .constantFrom('undo', 'redo')
+    .map((command) => ({ name: command, run: () => void document.execCommand(command) })),
+  // An input method's composition: the text is replaced step by step, then committed.
+  fc.tuple(place, fc.array(words, { minLength: 1, maxLength: 3 }), words).map(([[from], steps, final]) => ({
+    name: `compose ${JSON.stringify(steps)} into ${JSON.stringify(final)} at ${from}`,
+    run: async () => {
+      select(from, from);
+      for (const text of steps)
+        await cdp().send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      await cdp().send('Input.insertText', { text: final });
+    },
+  })),
+  // What autocorrect and spelling suggestions do: swap a word in place.
+  fc.tuple(place, words).map(([[from, to], text]) => ({
+    name: `replace ${from}-${to} by ${JSON.stringify(text)}`,
+    run: () => {
+      select(from, to);
+      area.setRangeText(text, area.selectionStart, area.selectionEnd, 'end');
+      area.dispatchEvent(new InputEvent('input', { inputType: 'insertReplacementText', bubbles: true }));
+    },
+  })),
+);
+
+test('the recorded history always rebuilds to the text area, in whole characters', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 25 }), async (actions) => {
+      area.value = '';
+      const recorder = recordTyping(area);
+      try {
+        for (const { run } of actions) await run();
+        expect(rebuilt(recorder.history)).toBe(area.value);
+        for (const edit of recorder.history) expect(edit.text.isWellFormed()).toBe(true);
+      } finally {
+        recorder.stop();
+      }
+    }),
+    { numRuns: 150 },
+  );
+});
+
+test('a text already in the area when recording starts is recorded as typed', () => {
+  area.value = 'restored by the browser';
+  const recorder = recordTyping(area);
+  document.execCommand('insertText', false, '!');
+  expect(rebuilt(recorder.history)).toBe('restored by the browser!');
+  recorder.stop();
+});

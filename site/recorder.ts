@@ -1,0 +1,70 @@
+// Records how a letter is typed, as the typing history the app replays. Rather than
+// reading keys, which input methods, paste, autocorrect, undo and redo all bypass,
+// it compares the text area's value before and after every change.
+import type { EditOperation } from '../src/letters/letter';
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit < 0xdc00;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit < 0xe000;
+
+/** The deletion and insertion, at the one place where the texts differ, that turn `before` into `after`. */
+export function editsBetween(before: string, after: string): EditOperation[] {
+  const shorter = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shorter && before.charCodeAt(start) === after.charCodeAt(start)) start++;
+  // Edits take whole characters: the server would store half an emoji as a replacement character.
+  if (start > 0 && isHighSurrogate(before.charCodeAt(start - 1))) start--;
+  let end = 0;
+  while (
+    end < shorter - start &&
+    before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)
+  )
+    end++;
+  if (end > 0 && isLowSurrogate(before.charCodeAt(before.length - end))) end--;
+
+  const removed = before.slice(start, before.length - end);
+  const inserted = after.slice(start, after.length - end);
+  const edits: EditOperation[] = [];
+  if (removed) edits.push({ type: 'd', pos: start, text: removed });
+  if (inserted) edits.push({ type: 'i', pos: start, text: inserted });
+  return edits;
+}
+
+export type Recorder = {
+  /** The edits caught so far. */
+  readonly history: EditOperation[];
+  /** Catches up with the text area, in case a change came without an event. */
+  sync(): void;
+  /** Starts a new history from the text area as it is now. */
+  reset(): void;
+  stop(): void;
+};
+
+/** Starts recording a text area's changes. */
+export function recordTyping(area: HTMLTextAreaElement): Recorder {
+  let history: EditOperation[] = [];
+  let recorded = '';
+  const sync = () => {
+    if (area.value === recorded) return;
+    history.push(...editsBetween(recorded, area.value));
+    recorded = area.value;
+  };
+  // Every editing path ends in an input event; the others are for engines that skip one.
+  const events = ['input', 'compositionend', 'change'] as const;
+  for (const name of events) area.addEventListener(name, sync);
+  // A text that the browser restored (going back to the page) is there before any event.
+  sync();
+  return {
+    get history() {
+      return history;
+    },
+    sync,
+    reset() {
+      history = [];
+      recorded = '';
+      sync();
+    },
+    stop() {
+      for (const name of events) area.removeEventListener(name, sync);
+    },
+  };
+}
