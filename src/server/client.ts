@@ -38,7 +38,14 @@ export class RecordServerError extends Error {
   }
 }
 
-export type ListOptions = { page?: number; perPage?: number; skipTotal?: boolean; sort?: string };
+/** Any other option goes into the query as it is, for rules that read it (`username` of `profiles`). */
+export type ListOptions = {
+  page?: number;
+  perPage?: number;
+  skipTotal?: boolean;
+  sort?: string;
+  [param: string]: string | number | boolean | undefined;
+};
 
 export type ListPage<T> = {
   items: T[];
