@@ -1,43 +1,11 @@
-// Figures beside their goals: `npm run bench`. Not part of the test command.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import type { EditOperation } from '../src/letters/letter.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
-
-type Measurement = { name: string; value: number; unit: string; goal: number };
-
-const root = join(import.meta.dirname, '..');
-
-/** Gzipped size of the JavaScript that index.html loads before the first screen: the entry and its static imports. */
-async function firstScreenScript(): Promise<Measurement[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-app-'));
-  try {
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
-    type Chunk = { file: string; imports?: string[] };
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-      string,
-      Chunk
-    >;
-    const loaded = new Set<string>();
-    const visit = (key: string) => {
-      if (loaded.has(key)) return;
-      loaded.add(key);
-      for (const imported of manifest[key].imports ?? []) visit(imported);
-    };
-    visit('index.html');
-    const bytes = [...loaded].reduce(
-      (sum, key) => sum + gzipSync(readFileSync(join(outDir, manifest[key].file))).length,
-      0,
-    );
-    return [{ name: 'first screen JavaScript (gzip)', value: bytes / 1024, unit: 'KB', goal: 60 }];
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+import type { EditOperation } from '../../src/letters/letter.ts';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { root, type Measurement } from './measurement.ts';
 
 /** A typist's history ending in a 5,000-unit text: blocks of five keys typed and three taken back, the caret now and then moved. */
 function longHistory(): EditOperation[] {
@@ -57,7 +25,7 @@ function longHistory(): EditOperation[] {
   return history;
 }
 
-async function snapshotRebuild(): Promise<Measurement[]> {
+export default async function snapshotRebuild(): Promise<Measurement[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-snapshots-'));
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
@@ -147,24 +115,3 @@ async function snapshotRebuild(): Promise<Measurement[]> {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
-
-function printTable(measurements: Measurement[]): void {
-  const rows = measurements.map((m) => [
-    m.name,
-    `${m.value.toFixed(m.value < 10 ? 2 : 1)} ${m.unit}`,
-    `≤ ${m.goal} ${m.unit}`,
-    m.value <= m.goal ? 'met' : 'MISSED',
-  ]);
-  const header = ['measurement', 'value', 'goal', ''];
-  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
-  for (const row of [header, ...rows])
-    console.log(
-      row
-        .map((cell, column) => cell.padEnd(widths[column]))
-        .join('  ')
-        .trimEnd(),
-    );
-}
-
-const measurements = [...(await firstScreenScript()), ...(await snapshotRebuild())];
-printTable(measurements);

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { chromium, devices } from 'playwright';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { freePort } from '../pocketbase.ts';
+import { root, type Measurement } from './measurement.ts';
+
+/**
+ * The Home screen's Mailbox tab holding 1,000 letters (scripts/bench/pages/mailbox.ts), on a phone:
+ * a search keystroke until the list is painted, and the main thread's work per frame while the list
+ * is swiped through at 4x CPU slow-down. A frame's work runs from its start to the first task after
+ * it has been drawn.
+ */
+export default async function mailbox(): Promise<Measurement[]> {
+  const pages = join(root, 'scripts/bench/pages');
+  const outDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-mailbox-'));
+  await build({
+    configFile: false,
+    root: pages,
+    publicDir: join(root, 'public'),
+    logLevel: 'silent',
+    plugins: [svelte({ configFile: join(root, 'svelte.config.js') })],
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(pages, 'mailbox.html') } },
+  });
+  const server = await preview({
+    configFile: false,
+    root: pages,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ ...devices['Pixel 7'] });
+    await page.goto(`${server.resolvedUrls?.local[0]}mailbox.html`);
+    await page.locator('.area li').nth(999).waitFor({ state: 'attached' });
+
+    // The page keeps its own figures (scripts/bench/pages/mailbox.ts).
+    type Figures = { painted: number[]; frames: number[]; recording: boolean; recordFrames(): void };
+    const read = <T>(pick: (bench: Figures) => T): Promise<T> =>
+      page.evaluate(`(${pick})(window.bench)`) as Promise<T>;
+
+    // Narrowing the list, then widening it back to all 1,000 cards, the costlier way.
+    const keys = Array.from({ length: 6 }, () => ['s', 'm', 'Backspace', 'Backspace']).flat();
+    await page.getByRole('searchbox', { name: 'Search letters' }).focus();
+    for (const [index, key] of keys.entries()) {
+      await page.keyboard.press(key);
+      await page.waitForFunction(`window.bench.painted.length > ${index}`);
+    }
+    const keystrokes = (await read((bench) => bench.painted)).sort((a, b) => a - b);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await read((bench) => bench.recordFrames());
+    // A finger dragging the list up, 20 px a step, again and again.
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    for (let swipe = 0; swipe < 15; swipe++) {
+      await touch('touchStart', 800);
+      for (let y = 780; y >= 100; y -= 20) await touch('touchMove', y);
+      await touch('touchEnd');
+    }
+    const frames = await read((bench) => ((bench.recording = false), bench.frames));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const scrolled = await page.locator('.area').evaluate((area) => area.scrollTop);
+    if (scrolled < 5_000) throw new Error(`the mailbox scrolled only ${scrolled} px`);
+
+    return [
+      {
+        name: 'mailbox search, keystroke to painted list, 1,000 letters (median of 24)',
+        value: keystrokes[Math.floor(keystrokes.length / 2)],
+        unit: 'ms',
+        goal: 16,
+      },
+      {
+        name: 'mailbox search, keystroke to painted list (slowest of 24)',
+        value: keystrokes[keystrokes.length - 1],
+        unit: 'ms',
+        goal: 16,
+      },
+      {
+        name: `mailbox scroll at 4x CPU slow-down, slowest of ${frames.length} frames`,
+        value: Math.max(...frames),
+        unit: 'ms',
+        goal: 16,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
