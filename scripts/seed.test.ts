@@ -8,7 +8,8 @@ describe('demo letters', () => {
     let deletions = 0;
     for (const letter of demoLetters) {
       const history = typingHistory(letter.content);
-      expect(rebuildSnapshots(history).at(-1)).toBe(letter.content);
+      const snapshots = rebuildSnapshots(history);
+      expect(snapshots.at(snapshots.length - 1)).toBe(letter.content);
       deletions += history.filter((op) => op.type === 'd').length;
     }
     expect(deletions).toBeGreaterThan(demoLetters.length / 2);
