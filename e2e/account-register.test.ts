@@ -62,15 +62,35 @@ test.describe('a refused registration shows one toast with the server’s own wo
       async () => ({ username: uniqueUsername(), password: 'short' }),
       'Password: Must be at least 8 character(s).',
     ],
+    ...[
+      ['72 characters', 'p'.repeat(72)],
+      ['200 characters', 'p'.repeat(200)],
+      ['20 emoji, 80 bytes', '😀'.repeat(20)],
+    ].map(([length, password]): (typeof cases)[number] => [
+      `a password of ${length}`,
+      async () => ({ username: uniqueUsername(), password }),
+      'Password: Use at most 71 characters; accented letters and emoji count as two to four.',
+    ]),
     [
-      'a password of 72 characters',
-      async () => ({ username: uniqueUsername(), password: 'p'.repeat(72) }),
-      'Password: Must be less than 71 character(s).',
+      'a long password and a bad username: the password comes first',
+      async () => ({ username: 'two words', password: 'p'.repeat(100) }),
+      'Password: Use at most 71 characters; accented letters and emoji count as two to four.',
     ],
     [
       'a different confirmation',
       async () => ({ username: uniqueUsername(), confirm: 'different1' }),
       "Password: Values don't match.",
+    ],
+    [
+      'an e-mail the browser takes but the server refuses, alone',
+      async () => ({ username: uniqueUsername(), email: 'someone@localhost' }),
+      'An unknown error occurred!',
+    ],
+    [
+      // Taken here, it could never be used for a password reset, which allows 255 at most.
+      'a very long e-mail alone',
+      async () => ({ username: uniqueUsername(), email: `${'a'.repeat(250)}@example.com` }),
+      'An unknown error occurred!',
     ],
     [
       'an e-mail used by another member alone',
@@ -100,6 +120,21 @@ test('without a connection the unknown error shows and the button works again', 
   await expect(toast(page)).toHaveText('An unknown error occurred!');
   await expect(page.getByRole('button', { name: 'Register' })).toBeEnabled();
   await expect(page.getByLabel('Pick username (no space/special characters)')).not.toHaveValue('');
+});
+
+test('an account made but not logged in stays on the server; the screen stays with the unknown error', async ({
+  page,
+}) => {
+  const username = uniqueUsername();
+  await fillRegistration(page, { username });
+  await page.route('**/auth-with-password', (route) => route.abort());
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(toast(page)).toHaveText('An unknown error occurred!');
+  await expect(screen(page, 'register')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Register' })).toBeEnabled();
+  await expect(logIn(world.serverUrl, username, 'password123')).resolves.toMatchObject({
+    record: { username },
+  });
 });
 
 for (const email of ['not-an-email', 'someone@example.com.'])

@@ -2,6 +2,7 @@
 
 onRecordCreateRequest((e) => {
   require(`${__hooks}/usernames.js`).normalize(e);
+  require(`${__hooks}/credentials.js`).checkEmail(e);
   e.next();
 }, "users");
 
