@@ -104,6 +104,14 @@ test.describe('a fresh phone whose member grants the permission', () => {
     expect(listeners).toBe(1);
     expect(patched).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('fcm'))).toBeNull();
+
+    // Once per run: a second log-in asks nothing again.
+    await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
+    await page.getByLabel('Username').fill(member.username);
+    await page.getByLabel('Password').fill(member.password);
+    await page.getByLabel('Password').press('Enter');
+    await expect(screen(page, 'home')).toBeVisible();
+    expect((await pushCalls(page)).filter((m) => m === 'checkPermissions')).toHaveLength(1);
   });
 });
 
@@ -135,4 +143,39 @@ test.describe('permission denied before, channels already there', () => {
     expect(await pushCalls(page)).toEqual(['checkPermissions', 'register', 'listChannels']);
     await expect(toast(page)).toHaveCount(0);
   });
+});
+
+test('in a plain browser a member’s app never touches the push plugin', async ({ page }) => {
+  // A recording bridge that leaves the platform "web": any push call would reach it.
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    const method = (name: string, rtype = 'promise') => ({ name, rtype });
+    Object.assign(window, {
+      __pushCalls: calls,
+      Capacitor: {
+        PluginHeaders: [
+          {
+            name: 'PushNotifications',
+            methods: [
+              ...['checkPermissions', 'requestPermissions', 'register', 'listChannels', 'createChannel'].map(
+                (name) => method(name),
+              ),
+              method('addListener', 'callback'),
+            ],
+          },
+        ],
+        nativePromise: (plugin: string, name: string) => (calls.push(`${plugin}.${name}`), Promise.resolve()),
+        nativeCallback: (plugin: string, name: string) => (calls.push(`${plugin}.${name}`), '1'),
+      },
+    });
+  });
+  await asMember(page, await newMember());
+  await openAsMember(page, '#/settings');
+  await expect(screen(page, 'settings')).toBeVisible();
+  const seen = await page.evaluate(() => ({
+    platform: (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+    calls: (window as unknown as { __pushCalls: string[] }).__pushCalls,
+  }));
+  expect(seen).toEqual({ platform: 'web', calls: [] });
+  await expect(toast(page)).toHaveCount(0);
 });
