@@ -15,6 +15,8 @@ beforeEach(() => {
 afterEach(() => area.remove());
 
 const rebuilt = (history: unknown) => rebuildSnapshots(history).at(Infinity);
+// In a Unicode pattern a surrogate pair is one character, so only a lone half matches.
+const hasLoneSurrogate = (text: string) => /\p{Cs}/u.test(text);
 
 test.each([
   ['typing at the end', 'ab', 'abc', [{ type: 'i', pos: 2, text: 'c' }]],
@@ -131,7 +133,7 @@ test('the recorded history always rebuilds to the text area, in whole characters
       try {
         for (const { run } of actions) await run();
         expect(rebuilt(recorder.history)).toBe(area.value);
-        for (const edit of recorder.history) expect(edit.text.isWellFormed()).toBe(true);
+        for (const edit of recorder.history) expect(hasLoneSurrogate(edit.text)).toBe(false);
       } finally {
         recorder.stop();
       }

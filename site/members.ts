@@ -1,0 +1,32 @@
+// The two calls the public site makes: finding the member behind a link and sending them a letter.
+import type { EditOperation, ThemeName } from '../src/letters/letter';
+import { server } from '../src/server';
+
+/** The server refuses longer letters. */
+export const maxLetterLength = 5000;
+
+/** A member as the public view shows them to anybody. */
+export type Profile = {
+  id: string;
+  username: string;
+  avatar: string;
+  paused: boolean;
+  collectionId: string;
+  collectionName: string;
+};
+
+export async function findMember(username: string): Promise<Profile | null> {
+  // Usernames are stored in lower case; a link may have been typed otherwise.
+  const page = await server.list<Profile>('profiles', {
+    username: username.toLowerCase(),
+    perPage: 1,
+    skipTotal: true,
+  });
+  return page.items[0] ?? null;
+}
+
+export type NewLetter = { content: string; theme: ThemeName; history: EditOperation[] };
+
+export async function sendLetter(member: Profile, letter: NewLetter): Promise<void> {
+  await server.create('letters', { recipient: member.id, ...letter });
+}
