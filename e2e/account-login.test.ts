@@ -32,6 +32,8 @@ test.describe('every failure gives the one toast and the button works again', ()
     ['a wrong password', (name) => name, 'wrong-password', false],
     ['a username nobody has', () => uniqueUsername('nobody'), 'password123', false],
     ['the password with a space added', (name) => name, 'password123 ', false],
+    ['a password of 300 characters', (name) => name, 'p'.repeat(300), false],
+    ['a username with spaces and emoji', () => 'me 😀 you', 'password123', false],
     ['no connection', (name) => name, 'password123', true],
   ];
   for (const [name, username, password, offline] of cases)

@@ -138,6 +138,28 @@ test.describe('e-mail update', () => {
     await expect(page.getByLabel('New Email')).toHaveValue(taken);
     await expect(page.getByRole('button', { name: 'Send Verification Link' })).toBeEnabled();
   });
+
+  test('an empty or malformed address sends nothing; one too long for the server gets the toast', async ({
+    page,
+  }) => {
+    let sent = 0;
+    page.on('request', (r) => void (r.url().includes('request-email-change') && sent++));
+    await openSettings(page, await newMember());
+    await row(page, 'Set Email').click();
+    const field = page.getByLabel('Set Email');
+    for (const typed of ['', 'not-an-email', 'someone@example.com.']) {
+      await field.fill(typed);
+      await field.press('Enter');
+      await expect(field).toHaveJSProperty('validity.valid', false);
+    }
+    expect(sent).toBe(0);
+
+    await field.fill(`${'a'.repeat(300)}@example.com`);
+    await page.getByRole('button', { name: 'Send Verification Link' }).click();
+    await expect(toast(page)).toHaveText('This email is invalid or already used!');
+    await expect(page.getByRole('button', { name: 'Send Verification Link' })).toBeEnabled();
+    expect(sent).toBe(1);
+  });
 });
 
 async function lettersOf(member: Member, superuser: string): Promise<number> {
