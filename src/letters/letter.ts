@@ -18,6 +18,11 @@ export const supportedThemes = ['vintage', 'signature', 'elegant', 'retro'] as c
 
 export type ThemeName = (typeof supportedThemes)[number];
 
+/** The letter's text; a record without a readable one has none. */
+export function letterText(letter: Letter): string {
+  return typeof letter.content === 'string' ? letter.content : '';
+}
+
 export function isSupportedTheme(theme: unknown): theme is ThemeName {
   return typeof theme === 'string' && (supportedThemes as readonly string[]).includes(theme);
 }
