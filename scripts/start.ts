@@ -6,6 +6,7 @@ import { createServer } from 'vite';
 import { startMailCatcher } from './mail-catcher';
 import { buildServer, root, startServer, upsertSuperuser } from './pocketbase';
 import { demoUsername, seedDemo } from './seed';
+import { buildSite } from './site';
 
 const ports = { server: 8090, app: 5173, smtp: 1025, mail: 8025 };
 const dataDir = join(root, 'pb_data');
@@ -48,6 +49,8 @@ if (fresh) {
   await seeding.stop();
   writeFileSync(credentialsFile, JSON.stringify(credentials, null, 2), { mode: 0o600 });
 }
+console.log('Building the public site…');
+await buildSite(join(dataDir, 'public'));
 const server = await startServer({
   dataDir,
   port: ports.server,
@@ -61,6 +64,7 @@ await app.listen();
 console.log(`
 Murmelo is running.
   App:            http://127.0.0.1:${ports.app}   (log in as "${demoUsername}" with password "${credentials.demoPassword}")
+  Demo's link:    ${server.url}/${demoUsername}   (the public site, where anybody writes them a letter)
   Record server:  ${server.url}   (dashboard ${server.url}/_/ as ${credentials.superuserEmail} / ${credentials.superuserPassword})
   Caught mails:   ${mail.httpUrl}/messages
 Press Ctrl-C to stop.`);

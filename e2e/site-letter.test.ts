@@ -1,0 +1,108 @@
+// The whole loop: a stranger writes on the public site, the member reads it in the app and watches it typed.
+import { devices, type Page } from '@playwright/test';
+import { rebuildSnapshots } from '../src/letters/snapshots.ts';
+import { asMember, expect, test } from './harness/fixtures.ts';
+import { call, newMember, world } from './harness/world.ts';
+
+/** An input method's composition: the text grows step by step, then is committed. */
+async function compose(page: Page, steps: string[], committed: string) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const text of steps)
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+  await cdp.send('Input.insertText', { text: committed });
+}
+
+async function pullToRefresh(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', 250 + step * 19);
+  await touch('touchEnd');
+}
+
+test('a stranger types a letter with corrections in two scripts; the member reads it and watches it typed', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const member = await newMember();
+  await asMember(page, member);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
+  await expect(page.getByText("You don't have any letters yet!", { exact: false })).toBeVisible();
+
+  // The stranger has a phone of their own and no account.
+  const stranger = await browser.newContext({ ...devices['Pixel 7'] });
+  const site = await stranger.newPage();
+  await site.goto(`${world.serverUrl}/${member.username}`);
+  await expect(site.getByRole('heading', { name: `@${member.username}` })).toBeVisible();
+  await expect(site.getByText('deletions included, will be shown to')).toBeVisible();
+
+  const area = site.getByRole('textbox', { name: 'Your letter' });
+  await area.click();
+  await site.keyboard.type('Dear frend');
+  for (let n = 0; n < 3; n++) await site.keyboard.press('Backspace');
+  await site.keyboard.type('iend,');
+  await site.keyboard.press('Enter');
+  await compose(site, ['ত', 'তো', 'তোমা'], 'তোমাকে');
+  await site.keyboard.insertText(' ভালোবাসি 🌸');
+  await site.keyboard.press('Backspace');
+  await site.keyboard.press('Backspace');
+  await site.keyboard.insertText('!');
+  const content = 'Dear friend,\nতোমাকে ভালোবাসি!';
+  await expect(area).toHaveValue(content);
+
+  await site.getByRole('radio', { name: 'Retro' }).check();
+  await expect(site.getByRole('region', { name: 'Preview' }).locator('.retro')).toHaveText(content);
+  await site.getByRole('button', { name: 'Send' }).click();
+  await expect(site.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  await expect(site.getByRole('link', { name: 'Get your own Murmelo link' })).toHaveAttribute('href', '/');
+  await stranger.close();
+
+  await pullToRefresh(page);
+  const card = page.locator('[data-screen="home"] .area li').getByRole('link');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('New Letter!');
+  await card.click();
+  const letter = page.locator('[data-screen="letter"] #letter');
+  await expect(letter).toHaveClass(/\bretro\b/);
+  await expect(letter).toHaveText(content);
+
+  // The stored history holds every step, the slips and their corrections among them.
+  const [{ history }] = (
+    await call<{ items: { history: unknown }[] }>(
+      world.serverUrl,
+      'GET',
+      '/api/collections/letters/records',
+      undefined,
+      member.token,
+    )
+  ).items;
+  const snapshots = rebuildSnapshots(history);
+  const texts = Array.from({ length: snapshots.length }, (_, k) => snapshots.at(k));
+  const slip = texts.indexOf('Dear frend');
+  const emoji = texts.indexOf('Dear friend,\nতোমাকে ভালোবাসি 🌸');
+  expect(slip).toBeGreaterThan(0);
+  expect(emoji).toBeGreaterThan(slip);
+  expect(texts.at(-1)).toBe(content);
+
+  await page.getByRole('button', { name: 'Watch Typing Playback' }).click();
+  const playback = page.locator('[data-screen="playback"]');
+  const position = playback.getByRole('slider', { name: 'Playback position' });
+  await expect(position).toHaveAttribute('max', String(snapshots.length - 1));
+  const typed = playback.locator('.typed .text');
+  for (const [k, text] of [
+    [slip, 'Dear frend'],
+    [slip + 3, 'Dear fr'],
+    [emoji, 'Dear friend,\nতোমাকে ভালোবাসি 🌸'],
+    [snapshots.length - 1, content],
+  ] as const) {
+    await position.fill(String(k));
+    await expect(typed).toHaveText(text);
+  }
+});
