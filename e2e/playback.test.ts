@@ -1,0 +1,153 @@
+// Typing playback: the screen fetches its letter and replays every snapshot of its history.
+import type { Page } from '@playwright/test';
+import { asMember, expect, test } from './harness/fixtures.ts';
+import { call, newMember, superuserToken, world } from './harness/world.ts';
+
+const start = new Date('2026-03-01T08:00:00Z');
+const prompt = 'Press the play button to start!';
+
+/** The Playback screen of a letter, with the page's clock in the test's hands. */
+async function openPlayback(page: Page, history: unknown, content = 'abc') {
+  const member = await newMember();
+  // Superusers may store any history, as a broken writer's page or a future version might.
+  const letter = await call<{ id: string }>(
+    world.serverUrl,
+    'POST',
+    '/api/collections/letters/records',
+    { recipient: member.id, content, theme: 'vintage', history },
+    await superuserToken(),
+  );
+  await asMember(page, member);
+  // The page's clock stands still, so only runFor moves its timers.
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  await page.goto(`/#/playback/${letter.id}`);
+  return playbackScreen(page);
+}
+
+function playbackScreen(page: Page) {
+  const screen = page.locator('[data-screen="playback"]');
+  return {
+    screen,
+    slider: screen.getByRole('slider', { name: 'Playback position' }),
+    text: screen.locator('.typed .text'),
+    caret: screen.locator('.caret'),
+    play: screen.getByRole('button', { name: 'Play' }),
+    pause: screen.getByRole('button', { name: 'Pause' }),
+    speed: (label: string) => screen.getByRole('button', { name: label, exact: true }),
+  };
+}
+
+const typing = [
+  { type: 'i', pos: 0, text: 'ab' },
+  { type: 'i', pos: 1, text: 'X' },
+  { type: 'd', pos: 1, text: 'X' },
+  { type: 'i', pos: 2, text: 'c' },
+];
+
+test('the letter plays snapshot by snapshot, shows the last one for a tick, and starts over from empty', async ({
+  page,
+}) => {
+  const playback = await openPlayback(page, typing);
+  await expect(playback.screen.getByText(prompt)).toBeVisible();
+  await expect(playback.slider).toHaveAttribute('max', '4');
+
+  await playback.play.click();
+  await expect(playback.text).toHaveText('');
+  await expect(playback.caret).toBeVisible();
+  const seen = [];
+  for (let k = 0; k < 4; k++) {
+    await page.clock.runFor(200);
+    seen.push(await playback.text.textContent());
+  }
+  expect(seen).toEqual(['ab', 'aXb', 'ab', 'abc']);
+  await expect(playback.slider).toHaveValue('4');
+  await expect(playback.caret).toBeVisible();
+
+  await page.clock.runFor(200);
+  await expect(playback.caret).toBeHidden();
+  await expect(playback.text).toHaveText('abc');
+
+  await playback.play.click();
+  await expect(playback.text).toHaveText('');
+  await expect(playback.caret).toBeVisible();
+  await expect(playback.screen.getByText(prompt)).toBeHidden();
+});
+
+test('4X goes on from the same snapshot at 50 ms a step; the highlight follows the speed', async ({
+  page,
+}) => {
+  const playback = await openPlayback(page, typing);
+  await expect(playback.speed('1X')).toHaveAttribute('aria-pressed', 'true');
+  await playback.play.click();
+  await page.clock.runFor(200);
+  await expect(playback.text).toHaveText('ab');
+
+  await playback.speed('4X').click();
+  await expect(playback.speed('4X')).toHaveAttribute('aria-pressed', 'true');
+  await expect(playback.speed('1X')).toHaveAttribute('aria-pressed', 'false');
+  await expect(playback.text).toHaveText('ab');
+  await page.clock.runFor(50);
+  await expect(playback.text).toHaveText('aXb');
+  await page.clock.runFor(100);
+  await expect(playback.text).toHaveText('abc');
+});
+
+test('pause holds the snapshot; the slider moves it, and back at 0 the prompt returns', async ({ page }) => {
+  const playback = await openPlayback(page, typing);
+  await playback.play.click();
+  await page.clock.runFor(400);
+  await playback.pause.click();
+  await page.clock.runFor(1000);
+  await expect(playback.text).toHaveText('aXb');
+  await expect(playback.caret).toBeHidden();
+
+  await playback.slider.fill('3');
+  await expect(playback.text).toHaveText('ab');
+  await playback.slider.fill('0');
+  await page.clock.runFor(500);
+  await expect(playback.screen.getByText(prompt)).toBeVisible();
+});
+
+test('a letter that cannot be fetched keeps the spinner, and the back arrow still leaves', async ({
+  page,
+}) => {
+  await asMember(page, await newMember());
+  await page.goto('/');
+  await expect(page.locator('html[data-ready]')).toBeAttached();
+  await page.evaluate(() => (location.hash = '#/playback/nosuchletter000'));
+
+  const screen = page.locator('[data-screen="playback"]');
+  await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await page.waitForTimeout(500); // the failed answer has come by now
+  await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await expect(screen.getByRole('slider')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+});
+
+test.describe('odd histories draw what they can, as text', () => {
+  test('a history that is not a list plays one empty snapshot', async ({ page }) => {
+    const playback = await openPlayback(page, { type: 'i', pos: 0, text: 'abc' });
+    await expect(playback.slider).toHaveAttribute('max', '0');
+    await playback.play.click();
+    await expect(playback.caret).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(playback.screen.getByText(prompt)).toBeVisible();
+  });
+
+  test('operations of the wrong types count as steps; markup stays text', async ({ page }) => {
+    const markup = '<img src=x onerror="window.__hacked=1"><b>hi</b>';
+    const playback = await openPlayback(
+      page,
+      [{ type: 5, pos: 'x', text: null }, null, { type: 'i', pos: -3, text: markup }, 'd'],
+      markup,
+    );
+    await expect(playback.slider).toHaveAttribute('max', '4');
+    await playback.slider.fill('3');
+    await expect(playback.text).toHaveText(markup);
+    expect(await playback.screen.locator('.typed img, .typed b').count()).toBe(0);
+    expect(await page.evaluate(() => 'hacked' in window || '__hacked' in window)).toBe(false);
+  });
+});
