@@ -1,0 +1,142 @@
+// What the record server refuses from the public site, and what the writer is told.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { ApiError, call, createMember, writeLetter, type Member } from '../scripts/api.ts';
+import { freePort, startServer, upsertSuperuser } from '../scripts/pocketbase.ts';
+import { expect, test } from './harness/fixtures.ts';
+import { newMember, world } from './harness/world.ts';
+
+const letters = '/api/collections/letters/records';
+
+async function storedCount(serverUrl: string, member: Member) {
+  const page = await call<{ items: unknown[] }>(
+    serverUrl,
+    'GET',
+    `${letters}?perPage=100`,
+    undefined,
+    member.token,
+  );
+  return page.items.length;
+}
+
+async function writeOnSite(page: Page, serverUrl: string, member: Member, text: string) {
+  await page.goto(`${serverUrl}/${member.username}`);
+  await page.getByRole('textbox', { name: 'Your letter' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('forged letters are refused with what is wrong, and nothing is stored', async () => {
+  const member = await newMember();
+  const huge = 'x'.repeat(2 * 1024 * 1024);
+  const cases: [string, Record<string, unknown>, string][] = [
+    [
+      'a history that types something else',
+      { content: 'hello', history: [{ type: 'i', pos: 0, text: 'goodbye' }] },
+      "The typing history does not rebuild to the letter's text.",
+    ],
+    ['no history', { content: 'hello', history: null }, 'The typing history must be a list of edits.'],
+    [
+      'an edit of no known kind',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: 'hi' },
+          { type: 'x', pos: 0, text: '' },
+        ],
+      },
+      'Edit 2 of the typing history is not a well-formed insertion or deletion.',
+    ],
+    [
+      'a position that is no whole number',
+      { content: 'hi', history: [{ type: 'i', pos: 0.5, text: 'hi' }] },
+      'Edit 1 of the typing history is not a well-formed insertion or deletion.',
+    ],
+    ['an unknown stationery', { theme: 'Retro' }, 'Unknown stationery "Retro"'],
+    [
+      'a history over 2 MB',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: huge },
+          { type: 'd', pos: 0, text: huge },
+          { type: 'i', pos: 0, text: 'hi' },
+        ],
+      },
+      'The typing history is larger than 2 MB.',
+    ],
+    [
+      'a history of more than 50,000 edits',
+      {
+        content: 'hi',
+        history: [
+          ...Array.from({ length: 50_000 }, () => ({ type: 'i', pos: 0, text: '' })),
+          { type: 'i', pos: 0, text: 'hi' },
+        ],
+      },
+      'The typing history has more than 50,000 edits.',
+    ],
+  ];
+  for (const [name, forged, message] of cases) {
+    const body = {
+      recipient: member.id,
+      content: 'hello',
+      theme: 'vintage',
+      history: [{ type: 'i', pos: 0, text: 'hello' }],
+      ...forged,
+    };
+    const refusal = await call(world.serverUrl, 'POST', letters, body).catch((error: unknown) => error);
+    expect(refusal, name).toBeInstanceOf(ApiError);
+    expect((refusal as ApiError).status, name).toBe(400);
+    expect((refusal as ApiError).body, name).toMatchObject({ message: expect.stringContaining(message) });
+  }
+  expect(await storedCount(world.serverUrl, member)).toBe(0);
+});
+
+test('a paused link shows no form, and a link paused while the page is open takes no letter', async ({
+  page,
+}) => {
+  const member = await newMember();
+  const users = `/api/collections/users/records/${member.id}`;
+  await page.goto(`${world.serverUrl}/${member.username}`);
+  await page.getByRole('textbox', { name: 'Your letter' }).fill('Are you there?');
+  await call(world.serverUrl, 'PATCH', users, { paused: true }, member.token);
+
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('alert')).toHaveText('This member has paused their link and takes no letters.');
+  await expect(page.getByRole('textbox', { name: 'Your letter' })).toHaveValue('Are you there?');
+
+  await page.reload();
+  await expect(page.getByText(`@${member.username} has paused their link`)).toBeVisible();
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
+  expect(await storedCount(world.serverUrl, member)).toBe(0);
+});
+
+test('the eleventh letter within a minute from one address is refused as too fast', async ({ page }) => {
+  // The run's server has its limits off; this one keeps them, and serves the same site.
+  const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-flood-'));
+  upsertSuperuser(dataDir, 'flood@murmelo.test', 'flood-superuser-password');
+  const server = await startServer({
+    dataDir,
+    port: await freePort(),
+    publicDir: join(process.env.E2E_DATA_DIR ?? '', 'public'),
+    quiet: true,
+    env: { MURMELO_RATE_LIMITS: 'on' },
+  });
+  try {
+    const member = await createMember(server.url, 'flooded', 'password123');
+    for (let n = 1; n <= 10; n++) await writeLetter(server.url, member.id, { content: `letter ${n}` });
+
+    await writeOnSite(page, server.url, member, 'one too many');
+    await expect(page.getByRole('alert')).toHaveText(
+      "You're sending too fast. Wait a minute, then try again.",
+    );
+    await expect(page.getByRole('textbox', { name: 'Your letter' })).toHaveValue('one too many');
+    expect(await storedCount(server.url, member)).toBe(10);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
