@@ -1,6 +1,7 @@
 // Push registration on the simulated phone: channels, permission, and the token on the member's record.
 import type { Page } from '@playwright/test';
 import { asMember, expect, nativeCalls, test } from './harness/fixtures.ts';
+import type { Member } from '../scripts/api.ts';
 import { logIn, newMember, world } from './harness/world.ts';
 import { openAsGuest, openAsMember, screen, toast } from './pages/account.ts';
 
@@ -23,6 +24,14 @@ async function reportToken(page: Page, token: string) {
   const sent = page.waitForResponse((r) => r.request().method() === 'PATCH');
   await page.evaluate((value) => window.__native.fire('PushNotifications', 'registration', { value }), token);
   return sent;
+}
+
+async function logInOnScreen(page: Page, member: Member) {
+  await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
+  await page.getByLabel('Username').fill(member.username);
+  await page.getByLabel('Password').fill(member.password);
+  await page.getByLabel('Password').press('Enter');
+  await expect(screen(page, 'home')).toBeVisible();
 }
 
 test.describe('a fresh phone whose member grants the permission', () => {
@@ -74,23 +83,22 @@ test.describe('a fresh phone whose member grants the permission', () => {
     expect(patches).toEqual(['{"fcm":"token-one"}', '{"fcm":"token-two"}']);
   });
 
-  test('a guest is not registered; push starts at log-in, and a token after log-out is neither sent nor kept', async ({
+  test('a guest is not registered; push starts at log-in, and a log-out forgets the kept token', async ({
     page,
   }) => {
-    const member = await newMember();
+    const [member, next] = [await newMember(), await newMember()];
     await openAsGuest(page);
     expect(await pushCalls(page)).toEqual([]);
 
-    await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
-    await page.getByLabel('Username').fill(member.username);
-    await page.getByLabel('Password').fill(member.password);
-    await page.getByLabel('Password').press('Enter');
-    await expect(screen(page, 'home')).toBeVisible();
+    await logInOnScreen(page, member);
     await expect.poll(() => pushCalls(page)).toContain('register');
+    expect((await reportToken(page, 'phone-token')).ok()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('fcm'))).toBe('phone-token');
 
     await page.evaluate(() => (location.hash = '#/settings'));
     await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(screen(page, 'welcome')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('fcm'))).toBeNull();
     let patched = false;
     page.on('request', (r) => void (r.method() === 'PATCH' && (patched = true)));
     // A token update would be sent before the marker request that follows it.
@@ -105,13 +113,15 @@ test.describe('a fresh phone whose member grants the permission', () => {
     expect(patched).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('fcm'))).toBeNull();
 
-    // Once per run: a second log-in asks nothing again.
-    await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
-    await page.getByLabel('Username').fill(member.username);
-    await page.getByLabel('Password').fill(member.password);
-    await page.getByLabel('Password').press('Enter');
-    await expect(screen(page, 'home')).toBeVisible();
+    // Once per run: the next member's log-in asks nothing again...
+    await logInOnScreen(page, next);
     expect((await pushCalls(page)).filter((m) => m === 'checkPermissions')).toHaveLength(1);
+    // ...and at the next start the phone's same token goes to that member's record.
+    await page.reload();
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect.poll(() => pushCalls(page)).toContain('register');
+    expect((await reportToken(page, 'phone-token')).ok()).toBe(true);
+    expect((await logIn(world.serverUrl, next.username, next.password)).record.fcm).toBe('phone-token');
   });
 });
 

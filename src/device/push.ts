@@ -85,7 +85,12 @@ export function startPushAfterLogIn(loggedIn: {
 }): void {
   if (!isAndroid()) return;
   let started = false;
+  let wasIn = false;
   loggedIn.subscribe((isIn) => {
+    // The kept token went to the record of the member whose session ended; forgotten, it
+    // goes to whoever logs in on this phone next instead of being taken as sent.
+    if (wasIn && !isIn) localStorage.removeItem(tokenKey);
+    wasIn = isIn;
     if (!isIn || started) return;
     started = true;
     startPush({ plugin: PushNotifications, client: server, storage: localStorage, showError }).catch(
