@@ -69,6 +69,26 @@ test('the focused field comes back into view when the keyboard shrinks the page'
   await expect(email).toBeFocused();
 });
 
+test('"Register" takes the Welcome screen’s place in the history; the log-in link goes on top of it', async ({
+  page,
+}) => {
+  await openAsGuest(page);
+  const entries = await page.evaluate(() => history.length);
+  await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
+  await expect(screen(page, 'login')).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await page.goBack();
+  await expect(screen(page, 'welcome')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(screen(page, 'register')).toBeVisible();
+  await expect(page).toHaveURL(/#\/register$/);
+  // Still the entry Welcome had: the forward Login entry is not dropped by a new one.
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await page.goForward();
+  await expect(screen(page, 'login')).toBeVisible();
+});
+
 test('the Welcome badge grows from nothing while fading in, over 400 ms, easing out', async ({ page }) => {
   await openAsGuest(page);
   const frames = await screen(page, 'welcome').evaluate((root) => {
