@@ -106,3 +106,32 @@ test('a stranger types a letter with corrections in two scripts; the member read
     await expect(typed).toHaveText(text);
   }
 });
+
+test('"Send another" starts a new letter with a history of its own', async ({ page }) => {
+  const member = await newMember();
+  await page.goto(`${world.serverUrl}/${member.username}`);
+  const area = page.getByRole('textbox', { name: 'Your letter' });
+  await area.fill('the first');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Send another' }).click();
+  await expect(area).toHaveValue('');
+  await page.getByRole('radio', { name: 'Signature' }).check();
+  await area.pressSequentially('the second');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+
+  const { items } = await call<{ items: { content: string; theme: string; history: unknown }[] }>(
+    world.serverUrl,
+    'GET',
+    '/api/collections/letters/records?sort=created',
+    undefined,
+    member.token,
+  );
+  expect(items.map((letter) => [letter.content, letter.theme])).toEqual([
+    ['the first', 'vintage'],
+    ['the second', 'signature'],
+  ]);
+  const second = rebuildSnapshots(items[1].history);
+  expect(second.length).toBe('the second'.length + 1);
+  expect(second.at(1)).toBe('t');
+});
