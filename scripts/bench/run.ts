@@ -12,11 +12,11 @@ const modules = readdirSync(import.meta.dirname)
   .sort();
 
 function printTable(measurements: Measurement[]): void {
-  const rows = measurements.map((m) => [
-    m.name,
-    `${m.value.toFixed(m.value < 10 ? 2 : 1)} ${m.unit}`,
-    `≤ ${m.goal} ${m.unit}`,
-    m.value <= m.goal ? 'met' : 'MISSED',
+  const rows = measurements.map(({ name, value, unit, goal, atLeast }) => [
+    name,
+    `${value.toFixed(value < 10 ? 2 : 1)} ${unit}`.trimEnd(),
+    goal === undefined ? '' : `${atLeast ? '≥' : '≤'} ${goal} ${unit}`.trimEnd(),
+    goal === undefined ? '' : (atLeast ? value >= goal : value <= goal) ? 'met' : 'MISSED',
   ]);
   const header = ['measurement', 'value', 'goal', ''];
   const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
@@ -35,3 +35,5 @@ for (const file of modules) {
   measurements.push(...(await measure()));
 }
 printTable(measurements);
+// Some modules share a record server for the whole run; it stops with the process.
+process.exit(0);

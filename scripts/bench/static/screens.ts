@@ -1,0 +1,210 @@
+// The Welcome and Home screens as a phone meets them, for the benchmark modules that load pages:
+// a fresh record server on a temporary folder serving the built app from its public folder, a
+// member with 30 letters of 10 KB typing histories, and beside the app a static copy of each
+// screen (its drawn page without scripts) served by the same server. Built once per run and
+// shared by every module; the server stops when the run ends.
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright';
+import { build } from 'vite';
+import { call, createMember, writeLetter, type Member } from '../../api.ts';
+import { chromiumArgs, chromiumPath } from '../../chromium.ts';
+import { demoLetters } from '../../demo-letters.ts';
+import { buildServer, freePort, startServer, upsertSuperuser } from '../../pocketbase.ts';
+import { typingHistory } from '../../typing.ts';
+import { root } from '../measurement.ts';
+
+export const phone = devices['Pixel 7'];
+export const sessionStorageKey = 'murmelo_session';
+const letterCount = 30;
+const historyBytes = 10 * 1024;
+const watcher = readFileSync(join(import.meta.dirname, 'drawn.js'), 'utf8');
+
+export type Screen = {
+  name: 'Welcome' | 'Home';
+  /** The app's address for the screen, and its static copy's. */
+  app: string;
+  copy: string;
+  /** The stored session the app starts with; none for a guest. */
+  member?: Member;
+};
+
+export type ServedScreens = { serverUrl: string; member: Member; welcome: Screen; home: Screen };
+
+let served: Promise<ServedScreens> | undefined;
+
+export function servedScreens(): Promise<ServedScreens> {
+  served ??= serve();
+  return served;
+}
+
+async function serve(): Promise<ServedScreens> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-screens-'));
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const publicDir = join(dataDir, 'public');
+  buildServer();
+  upsertSuperuser(dataDir, 'bench@murmelo.test', 'bench-superuser-password');
+  const port = await freePort();
+  const serverUrl = `http://127.0.0.1:${port}`;
+
+  // The app talks to the server that serves it, as the phone's app talks to its one server.
+  process.env.VITE_RECORD_SERVER_URL = serverUrl;
+  process.env.VITE_PUBLIC_SITE_URL = serverUrl;
+  await build({ root, logLevel: 'silent', build: { outDir: publicDir, emptyOutDir: true } });
+  // The server only ends with the run (its own exit handler), as every module shares it.
+  await startServer({ dataDir, port, publicDir, quiet: true, env: { MURMELO_RATE_LIMITS: 'off' } });
+
+  const member = await seedMember(serverUrl);
+  const welcome: Screen = { name: 'Welcome', app: `${serverUrl}/`, copy: `${serverUrl}/bench/welcome.html` };
+  const home: Screen = { name: 'Home', app: `${serverUrl}/`, copy: `${serverUrl}/bench/home.html`, member };
+  mkdirSync(join(publicDir, 'bench'));
+  const browser = await launch();
+  try {
+    for (const screen of [welcome, home])
+      writeFileSync(
+        join(publicDir, 'bench', screen.copy.split('/').pop() ?? ''),
+        await staticCopy(browser, screen),
+      );
+  } finally {
+    await browser.close();
+  }
+  return { serverUrl, member, welcome, home };
+}
+
+/** A member with a picture of their own and 30 unread letters, each typed in 10 KB of history. */
+async function seedMember(serverUrl: string): Promise<Member> {
+  const member = await createMember(serverUrl, 'bench', 'bench-password');
+  const picture = await sharp({
+    create: { width: 300, height: 300, channels: 3, background: '#b06ae0' },
+  })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('avatar', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'avatar.png');
+  const reply = await fetch(`${serverUrl}/api/collections/users/records/${member.id}`, {
+    method: 'PATCH',
+    headers: { Authorization: member.token },
+    body: form,
+  });
+  if (!reply.ok) throw new Error(`uploading the avatar failed: ${reply.status}`);
+  member.record = (await reply.json()) as Record<string, unknown>;
+
+  const themes = ['vintage', 'signature', 'elegant', 'retro'];
+  for (let index = 0; index < letterCount; index++) {
+    // Demo texts one after another until the typing of them takes 10 KB.
+    let content = '';
+    for (let next = index; JSON.stringify(typingHistory(content)).length < historyBytes; next++)
+      content += `${demoLetters[next % demoLetters.length].content}\n\n`;
+    await writeLetter(serverUrl, member.id, {
+      content,
+      theme: themes[index % themes.length],
+      history: typingHistory(content),
+    });
+  }
+  const { totalItems } = await call<{ totalItems: number }>(
+    serverUrl,
+    'GET',
+    '/api/collections/letters/records?perPage=1',
+    undefined,
+    member.token,
+  );
+  if (totalItems !== letterCount) throw new Error(`the member has ${totalItems} letters`);
+  return member;
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+}
+
+/**
+ * A phone page at 4x CPU slow-down, fresh (no cache, no storage), holding the member's session
+ * when the screen has one, and timing when the screen is drawn (see `drawnAt`).
+ */
+export async function openPhonePage(
+  browser: Browser,
+  screen: Screen,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  if (screen.member)
+    await page.addInitScript(({ key, session }) => localStorage.setItem(key, JSON.stringify(session)), {
+      key: sessionStorageKey,
+      session: { token: screen.member.token, record: screen.member.record },
+    });
+  await page.addInitScript({ content: `const benchScreen = ${JSON.stringify(screen.name)};\n${watcher}` });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+/**
+ * Milliseconds from the start of navigation to the screen drawn: the first frame in which all of
+ * its text and pictures are in the page and every web font that the page asked for has arrived
+ * (drawn.js).
+ */
+export function drawnAt(page: Page): Promise<number> {
+  return page.evaluate('window.benchDrawn') as Promise<number>;
+}
+
+/** The screen as the app drew it, with its stylesheets and fonts and without any script. */
+async function staticCopy(browser: Browser, screen: Screen): Promise<string> {
+  const { page } = await openPhonePage(browser, screen);
+  try {
+    await page.goto(screen.app);
+    await drawnAt(page);
+    // Copied once the screen has settled: the unread banner slides open as the mailbox arrives.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
+    return await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+export type Transfer = { url: string; type: string; bytes: number; gzip: boolean };
+
+/**
+ * Everything a fresh phone page fetches for a screen until it is drawn and the network has been
+ * quiet for half a second, each with the bytes that came over the wire (headers included).
+ */
+export async function transfers(browser: Browser, screen: Screen, url = screen.app): Promise<Transfer[]> {
+  const { page, cdp } = await openPhonePage(browser, screen);
+  try {
+    const seen = new Map<string, Omit<Transfer, 'bytes'>>();
+    const finished: Transfer[] = [];
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
+      seen.set(requestId, {
+        url: response.url,
+        type,
+        gzip: /gzip/i.test(
+          String(response.headers['Content-Encoding'] ?? response.headers['content-encoding']),
+        ),
+      }),
+    );
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const response = seen.get(requestId);
+      if (response) finished.push({ ...response, bytes: encodedDataLength });
+    });
+    await cdp.send('Network.enable');
+    await page.goto(url);
+    await drawnAt(page);
+    await page.waitForLoadState('networkidle');
+    return finished;
+  } finally {
+    await page.context().close();
+  }
+}
+
+export const kilobytes = (items: Transfer[]) => items.reduce((sum, item) => sum + item.bytes, 0) / 1024;
