@@ -52,6 +52,20 @@ test('under reduced motion the bands stand still', async () => {
 
 const screenContent = createRawSnippet(() => ({ render: () => '<p>Screen</p>' }));
 
+// Must stay the first test that draws a frame: the app's first frame is the one that skips its fade.
+test('the first frame appears at once and every later one fades in over 150 ms', async () => {
+  const fadesOf = async () => {
+    // As the app mounts its shell, with intros played.
+    const { container } = await render(PageFrame, { props: { children: screenContent }, intro: true });
+    const frame = container.querySelector('.frame')!;
+    await new Promise(requestAnimationFrame);
+    return frame.getAnimations().map((animation) => animation.effect?.getComputedTiming().duration);
+  };
+
+  expect(await fadesOf()).toEqual([]);
+  expect(await fadesOf()).toEqual([150]);
+});
+
 test.each([
   { noBackground: false, backgrounds: 1 },
   { noBackground: true, backgrounds: 0 },
