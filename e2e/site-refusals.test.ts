@@ -114,10 +114,12 @@ test('a paused link shows no form, and a link paused while the page is open take
   expect(await storedCount(world.serverUrl, member)).toBe(0);
 });
 
-test('the eleventh letter within a minute from one address is refused as too fast', async ({ page }) => {
-  // The run's server has its limits off; this one keeps them, and serves the same site.
-  const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-flood-'));
-  upsertSuperuser(dataDir, 'flood@murmelo.test', 'flood-superuser-password');
+const superuser = { identity: 'limits@murmelo.test', password: 'limits-superuser-password' };
+
+/** A server of its own with the flood limits on (the run's has them off), serving the run's site. */
+async function withLimits(run: (serverUrl: string) => Promise<void>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-limits-'));
+  upsertSuperuser(dataDir, superuser.identity, superuser.password);
   const server = await startServer({
     dataDir,
     port: await freePort(),
@@ -126,17 +128,50 @@ test('the eleventh letter within a minute from one address is refused as too fas
     env: { MURMELO_RATE_LIMITS: 'on' },
   });
   try {
-    const member = await createMember(server.url, 'flooded', 'password123');
-    for (let n = 1; n <= 10; n++) await writeLetter(server.url, member.id, { content: `letter ${n}` });
-
-    await writeOnSite(page, server.url, member, 'one too many');
-    await expect(page.getByRole('alert')).toHaveText(
-      "You're sending too fast. Wait a minute, then try again.",
-    );
-    await expect(page.getByRole('textbox', { name: 'Your letter' })).toHaveValue('one too many');
-    expect(await storedCount(server.url, member)).toBe(10);
+    await run(server.url);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+test('the eleventh letter within a minute from one address is refused as too fast', async ({ page }) => {
+  await withLimits(async (serverUrl) => {
+    const member = await createMember(serverUrl, 'flooded', 'password123');
+    for (let n = 1; n <= 10; n++) await writeLetter(serverUrl, member.id, { content: `letter ${n}` });
+
+    await writeOnSite(page, serverUrl, member, 'one too many');
+    await expect(page.getByRole('alert')).toHaveText(
+      "You're sending too fast. Wait a minute, then try again.",
+    );
+    await expect(page.getByRole('textbox', { name: 'Your letter' })).toHaveValue('one too many');
+    expect(await storedCount(serverUrl, member)).toBe(10);
+  });
+});
+
+test('a mailbox that took a hundred letters within the hour takes no more from anybody', async () => {
+  await withLimits(async (serverUrl) => {
+    const crowded = await createMember(serverUrl, 'crowded', 'password123');
+    // A member writing is no anonymous guest, so the per-address limit leaves them alone.
+    const writer = await createMember(serverUrl, 'writer', 'password123');
+    const { token } = await call<{ token: string }>(
+      serverUrl,
+      'POST',
+      '/api/collections/_superusers/auth-with-password',
+      superuser,
+    );
+    const letter = (n: number) => ({
+      recipient: crowded.id,
+      content: `letter ${n}`,
+      theme: 'retro',
+      history: [{ type: 'i', pos: 0, text: `letter ${n}` }],
+    });
+    for (let n = 1; n <= 99; n++) await call(serverUrl, 'POST', letters, letter(n), token);
+    await call(serverUrl, 'POST', letters, letter(100), writer.token);
+    await expect(call(serverUrl, 'POST', letters, letter(101), writer.token)).rejects.toMatchObject({
+      status: 429,
+      body: { message: "You're sending too fast." },
+    });
+    expect(await storedCount(serverUrl, crowded)).toBe(100);
+  });
 });
