@@ -36,7 +36,7 @@ export default async function mailbox(): Promise<Measurement[]> {
   try {
     const page = await browser.newPage({ ...devices['Pixel 7'] });
     await page.goto(`${server.resolvedUrls?.local[0]}mailbox.html`);
-    await page.locator('.area li').nth(999).waitFor({ state: 'attached' });
+    await page.locator('.area li[aria-setsize="1000"]').first().waitFor({ state: 'attached' });
 
     // The page keeps its own figures (scripts/bench/pages/mailbox.ts).
     type Figures = { painted: number[]; frames: number[]; recording: boolean; recordFrames(): void };

@@ -119,21 +119,83 @@ describe('search', () => {
     if (expected.length === 0) await expect.element(page.getByText(emptyText)).toBeInTheDocument();
   });
 
-  test('cards that stay glide to their new place over 100 ms; those out of view do not move', async () => {
+  test('cards that stay glide from their old place over 100 ms, easing out; those out of view jump', async () => {
     const list = Array.from({ length: 40 }, (_, i) => letter({ content: i % 2 ? `odd ${i}` : `even ${i}` }));
     lettersStore.letters.set(list);
     const { area, search } = await mountTab();
     const cardOf = (content: string) =>
       [...area.querySelectorAll('li')].find((item) => item.textContent!.includes(content))!;
-    const staying = cardOf('odd 1');
-    const farBelow = cardOf('odd 39');
+    const staying = cardOf('odd 3');
+    const farBelow = cardOf('odd 33');
+    const from = staying.getBoundingClientRect().top;
 
     await search.fill('odd');
     await tick();
-    expect(cardOf('odd 1')).toBe(staying);
+    expect(cardOf('odd 3')).toBe(staying);
     const [glide] = staying.getAnimations();
     expect(glide.effect!.getTiming().duration).toBe(100);
+    glide.pause();
+    glide.currentTime = 50;
+    const halfway = staying.getBoundingClientRect().top;
+    glide.finish();
+    const to = staying.getBoundingClientRect().top;
+    expect(to).toBeLessThan(from);
+    // Half the time, 1 - (1 - 0.5)^3 of the way.
+    expect(halfway).toBeCloseTo(from + (to - from) * 0.875, 0);
+    expect(cardOf('odd 33')).toBe(farBelow);
     expect(farBelow.getAnimations()).toEqual([]);
+  });
+});
+
+describe('a long list', () => {
+  const many = () => Array.from({ length: 300 }, (_, i) => letter({ content: `letter ${i}` }));
+  const scrollTo = async (area: HTMLElement, top: number) => {
+    area.scrollTop = top;
+    await new Promise((resolve) => area.addEventListener('scroll', resolve, { once: true }));
+    flushSync();
+  };
+
+  /** The drawn cards: each must stand at its own place in the list, whatever is left out above it. */
+  function drawnInPlace(area: HTMLElement, size: number) {
+    const list = area.querySelector('ul')!.getBoundingClientRect();
+    return [...area.querySelectorAll('li')].map((item) => {
+      const place = Number(item.getAttribute('aria-posinset')) - 1;
+      expect(item.getBoundingClientRect().top - list.top).toBe(place * 80);
+      expect(item.getAttribute('aria-setsize')).toBe(String(size));
+      return { place, text: item.querySelector('.preview')!.textContent };
+    });
+  }
+
+  test('only the cards near the view are drawn, each where it belongs, wherever the list is scrolled', async () => {
+    lettersStore.letters.set(many());
+    const { area } = await mountTab();
+    const height = area.scrollHeight;
+
+    for (const top of [9_000, 23_000, 100]) {
+      await scrollTo(area, top);
+      const drawn = drawnInPlace(area, 300);
+      expect(drawn.length).toBeLessThan(80);
+      for (const { place, text } of drawn) expect(text).toBe(`letter ${place}`);
+      // Every place that the view shows holds its card.
+      const view = area.getBoundingClientRect();
+      const list = area.querySelector('ul')!.getBoundingClientRect();
+      const places = new Set(drawn.map(({ place }) => place));
+      const firstSeen = Math.max(0, Math.floor((view.top - list.top) / 80));
+      for (let place = firstSeen; place * 80 < view.bottom - list.top; place++)
+        expect(places.has(place), `card ${place}`).toBe(true);
+      expect(area.scrollHeight).toBe(height);
+    }
+  });
+
+  test('a search far down the list draws its matches at once', async () => {
+    lettersStore.letters.set(many());
+    const { area, search, previews } = await mountTab();
+    await scrollTo(area, 20_000);
+
+    await search.fill('letter 29');
+    const expected = ['letter 29', ...Array.from({ length: 10 }, (_, i) => `letter ${290 + i}`)];
+    await expect.poll(previews).toEqual(expected);
+    drawnInPlace(area, expected.length);
   });
 });
 
