@@ -22,7 +22,8 @@ async function openMailbox(page: Page, letters: NewLetter[]) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
   const list = page.locator('[data-screen="home"] .area');
-  return { member, list, cards: list.locator('li') };
+  // Only the cards near the view are drawn; each tells how many the list holds.
+  return { member, list, cards: list.locator('li'), listed: list.locator('li').first() };
 }
 
 const scrollToEnd = (list: ReturnType<Page['locator']>) =>
@@ -31,14 +32,15 @@ const scrollToEnd = (list: ReturnType<Page['locator']>) =>
 test('scrolling near the end fetches page after page, then stops asking for good', async ({ page }) => {
   const asked = pagesAsked(page);
   const letters = Array.from({ length: 65 }, (_, i) => ({ content: `letter ${i + 1}` }));
-  const { list, cards } = await openMailbox(page, letters);
+  const { list, cards, listed } = await openMailbox(page, letters);
   await expect(cards).toHaveCount(30);
   expect(asked).toEqual([1]);
 
   await scrollToEnd(list);
-  await expect(cards).toHaveCount(60);
+  await expect(listed).toHaveAttribute('aria-setsize', '60');
   await scrollToEnd(list);
-  await expect(cards).toHaveCount(65);
+  await expect(listed).toHaveAttribute('aria-setsize', '65');
+  await expect(cards.last()).toHaveAttribute('aria-posinset', '65');
   await expect(page.getByRole('status', { name: 'Loading' })).not.toBeAttached();
 
   await list.evaluate((area) => area.scrollBy({ top: -300 }));
