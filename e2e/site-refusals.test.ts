@@ -114,6 +114,21 @@ test('a paused link shows no form, and a link paused while the page is open take
   expect(await storedCount(world.serverUrl, member)).toBe(0);
 });
 
+test('a letter that does not get through stays on the page and goes on a second try', async ({ page }) => {
+  const member = await newMember();
+  await page.route('**/api/collections/letters/records', (route) => route.abort('internetdisconnected'));
+  await writeOnSite(page, world.serverUrl, member, 'Hello');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Your letter could not be sent. Check your connection and try again.',
+  );
+  await page.unroute('**/api/collections/letters/records');
+  await page.getByRole('textbox', { name: 'Your letter' }).press('End');
+  await page.keyboard.type('!');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  expect(await storedCount(world.serverUrl, member)).toBe(1);
+});
+
 const superuser = { identity: 'limits@murmelo.test', password: 'limits-superuser-password' };
 
 /** A server of its own with the flood limits on (the run's has them off), serving the run's site. */
