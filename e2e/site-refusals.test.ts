@@ -157,7 +157,7 @@ test('the eleventh letter within a minute from one address is refused as too fas
 
     await writeOnSite(page, serverUrl, member, 'one too many');
     await expect(page.getByRole('alert')).toHaveText(
-      "You're sending too fast. Wait a minute, then try again.",
+      "You're sending too fast. Wait a while, then try again.",
     );
     await expect(page.getByRole('textbox', { name: 'Your letter' })).toHaveValue('one too many');
     expect(await storedCount(serverUrl, member)).toBe(10);
