@@ -88,6 +88,16 @@ test.describe('password reset', () => {
     const link = (mail?.html ?? '').match(/https?:\/\/[^"'\s]*confirm-password-reset\/([\w.-]+)/);
     expect(link, 'a reset link in the mail').not.toBeNull();
     expect((await fetch(link![0])).ok).toBe(true);
+    await expect(
+      call(world.serverUrl, 'POST', '/api/collections/users/confirm-password-reset', {
+        token: link![1],
+        password: 'p'.repeat(100),
+        passwordConfirm: 'p'.repeat(100),
+      }),
+    ).rejects.toMatchObject({
+      status: 400,
+      body: { data: { password: { code: 'validation_password_too_long' } } },
+    });
     await call(world.serverUrl, 'POST', '/api/collections/users/confirm-password-reset', {
       token: link![1],
       password: 'brand-new-pass',
@@ -99,6 +109,39 @@ test.describe('password reset', () => {
     await expect(screen(page, 'login')).toBeVisible();
     await page.getByRole('link', { name: 'Reset your password' }).click();
     await expect(page.getByLabel('Enter your email below')).toHaveValue('');
+  });
+
+  test('coming straight back while the notice still fades out opens a fresh form', async ({ page }) => {
+    await page.route('**/request-password-reset', (route) => route.fulfill({ status: 204 }));
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Reset your password' }).click();
+    await page.getByLabel('Enter your email below').fill('someone@example.com');
+    await page.getByLabel('Enter your email below').press('Enter');
+    await expect(page.getByRole('button', { name: 'Go to Login' })).toBeVisible();
+    // The link is followed the first frame it shows, well inside the notice's 150 ms fade-out.
+    const fading = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const follow = () => {
+            const link = document.querySelector<HTMLElement>(
+              '[data-screen="login"] a[href="#/reset-password"]',
+            );
+            if (!link) return void requestAnimationFrame(follow);
+            const stillThere = !!document.querySelector('[data-screen="reset-password"]');
+            link.click();
+            done(stillThere);
+          };
+          const goToLogin = [...document.querySelectorAll('button')].find((b) =>
+            b.textContent?.includes('Go to Login'),
+          );
+          goToLogin?.click();
+          requestAnimationFrame(follow);
+        }),
+    );
+    expect(fading, 'the notice was still on its way out').toBe(true);
+    await expect(page).toHaveURL(/#\/reset-password$/);
+    await expect(page.getByLabel('Enter your email below')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Go to Login' })).toHaveCount(0);
   });
 
   test('a failed request keeps the typed address; a malformed one sends nothing', async ({ page }) => {
