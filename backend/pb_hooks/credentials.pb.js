@@ -1,12 +1,12 @@
 /// <reference path="../pb_data/types.d.ts" />
 
-// Ahead of the record handlers, which read (and hash) the password before any record hook.
+// Ahead of the handlers that set a password: they hash it before any record hook runs.
 routerUse((e) => {
   const method = e.request.method;
   const path = e.request.url.path;
   if (
     (method === "POST" || method === "PATCH") &&
-    /^\/api\/collections\/(users|_pb_users_auth_)\/records(\/|$)/.test(path)
+    /^\/api\/collections\/(users|_pb_users_auth_)\/(records(\/|$)|confirm-password-reset$)/.test(path)
   )
     require(`${__hooks}/credentials.js`).checkPassword(e);
   return e.next();
