@@ -26,6 +26,9 @@ test('usernames: lower case, unique whatever the case, and explained when refuse
 
   const refusals: [string, string, string][] = [
     [name.toUpperCase(), 'username', 'This username is already taken.'],
+    // Paths the site itself answers cannot be a member's link.
+    ['api', 'username', 'This username is already taken.'],
+    ['index.html', 'username', 'This username is already taken.'],
     ['no spaces allowed', 'username', 'Use 3 to 30 letters, digits, dots or underscores, with no spaces.'],
     ['ab', 'username', 'Use 3 to 30 letters, digits, dots or underscores, with no spaces.'],
     ['x'.repeat(31), 'username', 'Use 3 to 30 letters, digits, dots or underscores, with no spaces.'],

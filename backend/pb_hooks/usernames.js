@@ -2,6 +2,10 @@
 // screen can show a message a person understands.
 const pattern = /^[a-z0-9._]{3,30}$/;
 
+// A member's link is the public site's address and the username, so a username may not be
+// a path the record server or the site already answers (the API, the site's files and folders).
+const reserved = ["api", "assets", "icons", "index.html", "manifest.webmanifest"];
+
 function isTaken(app, username, id) {
   try {
     app.findFirstRecordByFilter("users", "username = {:username} && id != {:id}", { username, id });
@@ -27,7 +31,7 @@ module.exports = {
         ),
       });
     }
-    if (isTaken(e.app, username, record.id)) {
+    if (reserved.includes(username) || isTaken(e.app, username, record.id)) {
       throw new BadRequestError("Failed to save the username.", {
         username: new ValidationError("validation_username_taken", "This username is already taken."),
       });
