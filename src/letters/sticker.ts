@@ -12,8 +12,10 @@ import { isNative } from '../device/platform';
 export const stickerFileName = 'sticker.png';
 
 const stickerElementId = 'letter';
-// Sharp on a phone's screen without the PNG of a long letter growing past what encodes quickly.
+// Sharp on a phone's screen; a long letter is drawn no taller than a story, which Instagram fits a sticker
+// into anyway, since every further pixel costs drawing time (the wavy paper most of all) and is never shown.
 const stickerPixelRatio = 2;
+const storyHeight = 1920;
 
 export type PngOptions = {
   /** The picture's size in pixels; the element is scaled to fill it. Its own size when left out. */
@@ -31,13 +33,83 @@ export async function drawPng(element: HTMLElement, options: PngOptions = {}): P
     canvasHeight: options.size?.height,
     pixelRatio: options.pixelRatio ?? 1,
     skipAutoScale: options.autoScale === false,
+    fontEmbedCSS: await embeddedFonts(element),
+  });
+}
+
+// The renderer would embed every face of the element's families, the whole colour emoji set among them
+// (2 MB); only the faces for the characters the element holds are needed.
+async function embeddedFonts(element: HTMLElement): Promise<string> {
+  const families = new Set(
+    [element, ...element.querySelectorAll('*')].flatMap((node) =>
+      getComputedStyle(node).fontFamily.split(',').map(familyName),
+    ),
+  );
+  const codes = new Set([...(element.textContent ?? '')].map((char) => char.codePointAt(0)!));
+  const faces = [...document.styleSheets]
+    .flatMap((sheet) => readableRules(sheet))
+    .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+    .filter((rule) => families.has(familyName(rule.style.getPropertyValue('font-family'))))
+    .filter((rule) => covers(rule.style.getPropertyValue('unicode-range'), codes));
+  const css = await Promise.all(faces.map((rule) => withEmbeddedFiles(rule.cssText)));
+  return css.join('\n');
+}
+
+function familyName(name: string): string {
+  return name.trim().replace(/["']/g, '');
+}
+
+// Another origin's stylesheet keeps its rules to itself.
+function readableRules(sheet: CSSStyleSheet): CSSRule[] {
+  try {
+    return [...sheet.cssRules];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether a face's `unicode-range` ("U+0000-00FF, U+0131, U+4??") holds any of the code points. */
+function covers(unicodeRange: string, codes: Set<number>): boolean {
+  if (unicodeRange.trim() === '') return true;
+  const ranges = unicodeRange.split(',').map((range) => {
+    const [from, to = from] = range.trim().replace(/^u\+/i, '').split('-');
+    return [parseInt(from.replaceAll('?', '0'), 16), parseInt(to.replaceAll('?', 'f'), 16)];
+  });
+  for (const code of codes) if (ranges.some(([from, to]) => code >= from && code <= to)) return true;
+  return false;
+}
+
+const fileData = new Map<string, Promise<string>>();
+
+/** The rule with each of its `url(...)` files in place as a data address, each file fetched once a run. */
+async function withEmbeddedFiles(cssText: string): Promise<string> {
+  const urls = [...cssText.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1]);
+  let embedded = cssText;
+  for (const url of new Set(urls)) {
+    const address = new URL(url, document.baseURI).href;
+    if (!fileData.has(address)) fileData.set(address, fetchAsDataAddress(address));
+    embedded = embedded.replaceAll(url, await fileData.get(address)!);
+  }
+  return embedded;
+}
+
+async function fetchAsDataAddress(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${address} answered ${response.status}.`);
+  const blob = await response.blob();
+  return new Promise((done, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => done(reader.result as string);
+    reader.onerror = () => fail(reader.error);
+    reader.readAsDataURL(blob);
   });
 }
 
 export async function prepareSticker(): Promise<void> {
   const element = document.getElementById(stickerElementId);
   if (!element) throw new Error(`There is no element "${stickerElementId}" to draw.`);
-  const png = await drawPng(element, { pixelRatio: stickerPixelRatio });
+  const pixelRatio = Math.min(stickerPixelRatio, storyHeight / element.offsetHeight);
+  const png = await drawPng(element, { pixelRatio });
   // The web has no story plugin to hand the picture to, so there it is only drawn.
   if (isNative()) await writeExternalFile(stickerFileName, png.slice(png.indexOf(',') + 1));
 }
