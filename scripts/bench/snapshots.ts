@@ -8,7 +8,7 @@ import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import { root, type Measurement } from './measurement.ts';
 
 /** A typist's history ending in a 5,000-unit text: blocks of five keys typed and three taken back, the caret now and then moved. */
-function longHistory(): EditOperation[] {
+export function longHistory(): EditOperation[] {
   const keys = 'abcdefghijklmnopqrstuvwxyz .,আমিতোমাকেভালোবাসিকখগঘ';
   let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
