@@ -6,9 +6,9 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 /**
  * Draws the root shell as a guest on `/` sees it (the Welcome screen) into the built page, so that
- * a newcomer's first screen is painted as soon as the page and its stylesheet arrive, before any
- * script has run; start-up then takes that drawing over (src/main.ts). A head script hides the
- * drawing from anyone who will not see it: a stored session or another route.
+ * a newcomer's first screen is painted as soon as the page and its stylesheet arrive; start-up then
+ * takes that drawing over (src/main.ts). It waits in a template, put on the page only for a start
+ * with no stored session on `/`: nobody else ever sees it.
  */
 function drawFirstScreen(): Plugin {
   return {
@@ -27,10 +27,14 @@ function drawFirstScreen(): Plugin {
         const { render } = (await renderer.ssrLoadModule('svelte/server')) as typeof import('svelte/server');
         const { default: Shell } = await renderer.ssrLoadModule('/src/app/Shell.svelte');
         const { config } = (await renderer.ssrLoadModule('/src/config.ts')) as typeof import('./src/config');
-        const hide = `try{if(localStorage.getItem(${JSON.stringify(config.sessionStorageKey)})!==null||!/^#?\\/?$/.test(location.hash))document.documentElement.dataset.drawnLater=''}catch{}`;
-        return html
-          .replace('</head>', `  <script>${hide}</script>\n  </head>`)
-          .replace('<div id="app"></div>', `<div id="app">${render(Shell).body}</div>`);
+        const key = JSON.stringify(config.sessionStorageKey);
+        const show =
+          `try{if(localStorage.getItem(${key})===null&&/^#?\\/?$/.test(location.hash))` +
+          `document.getElementById('app').append(document.getElementById('first-screen').content)}catch{}`;
+        return html.replace(
+          '<div id="app"></div>',
+          `<div id="app"></div>\n    <template id="first-screen">${render(Shell).body}</template>\n    <script>${show}</script>`,
+        );
       } finally {
         await renderer.close();
       }
@@ -38,8 +42,38 @@ function drawFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Starts the app's script once the page has first been painted (or after 100 ms, should no paint
+ * be reported): fetched and compiled meanwhile, it would otherwise run before that paint and hold
+ * the drawn Welcome screen back by its whole start-up.
+ */
+function startAfterFirstPaint(): Plugin {
+  const starter = (entry: string) =>
+    [
+      `let started = false;`,
+      `const start = () => { if (!started) { started = true; import(${JSON.stringify(entry)}); } };`,
+      `setTimeout(start, 100);`,
+      `if (PerformanceObserver.supportedEntryTypes.includes('paint'))`,
+      `  new PerformanceObserver(start).observe({ type: 'paint', buffered: true });`,
+    ].join('\n      ');
+  return {
+    name: 'murmelo-start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_, entry: string) =>
+            `<link rel="modulepreload" crossorigin href="${entry}">\n    ` +
+            `<script type="module">\n      ${starter(entry)}\n    </script>`,
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [svelte(), drawFirstScreen()],
+  plugins: [svelte(), drawFirstScreen(), startAfterFirstPaint()],
   build: { target: 'es2022' },
   test: {
     projects: [

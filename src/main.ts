@@ -1,6 +1,7 @@
-import { mount } from 'svelte';
+import { hydrate, mount } from 'svelte';
 import './app.css';
 import { installBackButtonRule } from './app/backButton';
+import { currentLocation } from './app/navigation';
 import { markReadyWhenDrawn } from './app/ready';
 import { loggedIn, restoreAndRefreshSession } from './app/session';
 import Shell from './app/Shell.svelte';
@@ -20,4 +21,9 @@ startPushAfterLogIn(loggedIn);
 const target = document.getElementById('app');
 if (!target) throw new Error('The page has no element with id "app".');
 
-export default mount(Shell, { target });
+// A guest's first start on `/` finds the shell already drawn into the page (vite.config.ts) and
+// takes that drawing over; should the session have turned out otherwise, a fresh shell replaces it.
+const drawn = target.hasChildNodes() && !loggedIn.get() && currentLocation.get() === '/';
+if (!drawn) target.replaceChildren();
+
+export default drawn ? hydrate(Shell, { target }) : mount(Shell, { target });

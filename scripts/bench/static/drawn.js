@@ -1,6 +1,8 @@
 // Runs in the page before its own scripts, the same in the app and in the static copy, so that
 // both pay the same for it. `window.benchDrawn` settles on the milliseconds from the start of
-// navigation to the first frame in which the whole screen is in the page and drawn in its fonts.
+// navigation to the first frame that draws the whole screen in its web fonts: the first frame
+// with every text and picture of the screen in the page, or, when a web font arrives later, the
+// first frame after the last one has arrived.
 // `benchScreen` ("Welcome" or "Home") is declared before this script.
 /* global benchScreen */
 (() => {
@@ -16,12 +18,17 @@
       document.querySelectorAll('.cards li').length === 30
     );
   };
+  let fontArrived = -1;
+  document.fonts.addEventListener('loadingdone', () => (fontArrived = performance.now()));
   const frame = () => new Promise((done) => requestAnimationFrame(() => done(performance.now())));
   window.benchDrawn = (async () => {
-    while (!whole()) await frame();
-    // That frame lays the text out and so asks for its fonts; the frame after they arrive draws them.
-    await frame();
+    let drawn = await frame();
+    while (!whole()) drawn = await frame();
+    // That frame laid the text out and so asked for its fonts; wait until every one has come.
+    let next = await frame();
     await document.fonts.ready;
-    return frame();
+    if (fontArrived < drawn) return drawn;
+    while (next <= fontArrived) next = await frame();
+    return next;
   })();
 })();
