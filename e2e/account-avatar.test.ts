@@ -20,6 +20,8 @@ async function openSettings(page: Page, member: Member) {
   await asMember(page, member);
   await openAsMember(page, '#/settings');
   await expect(screen(page, 'settings')).toBeVisible();
+  // Home, which also shows the username, the Paused badge and a picture, has faded out.
+  await expect(page.locator('[data-screen]')).toHaveCount(1);
 }
 
 const avatarRow = (page: Page, title: string) =>

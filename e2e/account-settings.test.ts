@@ -13,6 +13,8 @@ async function openSettings(page: Page, member: Member) {
   await asMember(page, member);
   await openAsMember(page, '#/settings');
   await expect(screen(page, 'settings')).toBeVisible();
+  // Home, which also shows the username, the Paused badge and a picture, has faded out.
+  await expect(page.locator('[data-screen]')).toHaveCount(1);
 }
 
 /** The member's record as the server holds it now. */
@@ -108,7 +110,7 @@ test.describe('e-mail update', () => {
     const member = await newMember();
     await openSettings(page, member);
     await row(page, 'Set Email').click();
-    await expect(page.getByRole('button', { name: 'Set Email' })).toBeVisible(); // the header title
+    await expect(page.getByRole('button', { name: 'Set Email', exact: true })).toBeVisible(); // the header title
     await expect(
       page.getByText('Your email address will be helpful if you ever forget your password.'),
     ).toBeVisible();
