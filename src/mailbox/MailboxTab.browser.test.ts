@@ -84,7 +84,7 @@ describe('what the list shows', () => {
     ]);
     const { area, previews } = await mountTab();
 
-    await expect.poll(previews).toEqual([markup, 'No text', long.slice(0, 160).trim()]);
+    await expect.poll(previews).toEqual([markup, 'No text', long.slice(0, 80).trim()]);
     expect(area.querySelector('.cards b, .cards img, .cards script')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
