@@ -43,7 +43,7 @@ test('the settings screens, for the longest username and e-mail address the serv
   page,
 }) => {
   const username = `w${randomBytes(15).toString('hex')}`.slice(0, 30);
-  const email = `${'a'.repeat(240)}@example.com`;
+  const email = `${username}${'a'.repeat(210)}@example.com`;
   await asMember(page, await createMember(world.serverUrl, username, 'password123', email));
   await openAsMember(page, '#/settings');
   for (const [route, name] of [
