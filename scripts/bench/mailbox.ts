@@ -12,7 +12,8 @@ import { root, type Measurement } from './measurement.ts';
  * The Home screen's Mailbox tab holding 1,000 letters (scripts/bench/pages/mailbox.ts), on a phone:
  * a search keystroke until the list is painted, and the main thread's work per frame while the list
  * is swiped through at 4x CPU slow-down. A frame's work runs from its start to the first task after
- * it has been drawn.
+ * it has been drawn. A keystroke's figure is its own task plus the frame that paints it; the idle wait
+ * for that frame, which the display sets, is shown apart, in the figure without a goal.
  */
 export default async function mailbox(): Promise<Measurement[]> {
   const pages = join(root, 'scripts/bench/pages');
@@ -39,7 +40,13 @@ export default async function mailbox(): Promise<Measurement[]> {
     await page.locator('.area li[aria-setsize="1000"]').first().waitFor({ state: 'attached' });
 
     // The page keeps its own figures (scripts/bench/pages/mailbox.ts).
-    type Figures = { painted: number[]; frames: number[]; recording: boolean; recordFrames(): void };
+    type Figures = {
+      painted: number[];
+      seen: number[];
+      frames: number[];
+      recording: boolean;
+      recordFrames(): void;
+    };
     const read = <T>(pick: (bench: Figures) => T): Promise<T> =>
       page.evaluate(`(${pick})(window.bench)`) as Promise<T>;
 
@@ -51,6 +58,7 @@ export default async function mailbox(): Promise<Measurement[]> {
       await page.waitForFunction(`window.bench.painted.length > ${index}`);
     }
     const keystrokes = (await read((bench) => bench.painted)).sort((a, b) => a - b);
+    const seen = (await read((bench) => bench.seen)).sort((a, b) => a - b);
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -80,6 +88,11 @@ export default async function mailbox(): Promise<Measurement[]> {
         value: keystrokes[keystrokes.length - 1],
         unit: 'ms',
         goal: 16,
+      },
+      {
+        name: "mailbox search, keystroke to painted list with the wait for the display's frame (median of 24)",
+        value: seen[Math.floor(seen.length / 2)],
+        unit: 'ms',
       },
       {
         name: `mailbox scroll at 4x CPU slow-down, slowest of ${frames.length} frames`,

@@ -52,29 +52,43 @@ homeTab.set('mailbox');
 mount(HomeScreen, { target: document.getElementById('app')! });
 
 // The figures are taken here, in the page: a task posted from a frame callback runs once that frame is drawn.
-function afterPaint(since: number, into: number[]) {
+function afterPaint(done: (now: number) => void) {
   const after = new MessageChannel();
-  after.port1.onmessage = () => into.push(performance.now() - since);
+  after.port1.onmessage = () => done(performance.now());
   after.port2.postMessage(null);
 }
 
-const bench = { painted: [] as number[], frames: [] as number[], recording: false };
+const bench = { painted: [] as number[], seen: [] as number[], frames: [] as number[], recording: false };
 Object.assign(window, { bench });
 
-document.querySelector('input[type="search"]')!.addEventListener(
+// A keystroke's cost is its own task (the input handling and the list's update), then the frame that
+// paints the list from its start until it is drawn. The wait in between, for the display's next frame,
+// is the display's and not the app's: alone it takes up to 16.7 ms, so it is kept apart, in `seen`.
+const search = document.querySelector('input[type="search"]')!;
+let handled = 0;
+search.addEventListener(
   'keydown',
   () => {
     const start = performance.now();
-    requestAnimationFrame(() => afterPaint(start, bench.painted));
+    handled = start;
+    requestAnimationFrame((frameStart) => {
+      const waited = Math.max(0, frameStart - handled);
+      afterPaint((now) => {
+        bench.seen.push(now - start);
+        bench.painted.push(now - start - waited);
+      });
+    });
   },
   { capture: true },
 );
+// Added after the tab's own listener, so it runs once the list has been updated.
+search.addEventListener('input', () => (handled = performance.now()));
 
 /** From now until `bench.recording` is cleared, each frame's work from its start until it is drawn. */
 export function recordFrames() {
   bench.recording = true;
   const frame = (start: number) => {
-    afterPaint(start, bench.frames);
+    afterPaint((now) => bench.frames.push(now - start));
     if (bench.recording) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
