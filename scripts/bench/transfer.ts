@@ -11,7 +11,8 @@ export default async function transfer(): Promise<Measurement[]> {
   const browser = await launch();
   try {
     const first = await transfers(browser, welcome);
-    const fonts = (await transfers(browser, home)).filter((item) => item.type === 'Font');
+    // A face that several rules name comes once; the page's later asks are answered from memory.
+    const fonts = (await transfers(browser, home)).filter((item) => item.type === 'Font' && item.bytes > 0);
     return [
       {
         name: 'first screen JavaScript transferred',
