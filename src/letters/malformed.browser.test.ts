@@ -52,9 +52,16 @@ const huge = [
   ' '.repeat(5_000),
 ];
 
+// Any code point, and now and then half of an emoji pair, as a cut text would leave it.
+const anyUnit = fc.oneof(
+  { weight: 9, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  { weight: 1, arbitrary: fc.constantFrom('\uD83D', '\uDE00') },
+);
+const anyText = (maxLength: number) => fc.string({ unit: anyUnit, maxLength });
+
 const text = fc.oneof(
   { weight: 4, arbitrary: fc.string({ unit: 'grapheme', maxLength: 120 }) },
-  { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 60 }) },
+  { weight: 2, arbitrary: anyText(60) },
   { weight: 1, arbitrary: fc.constantFrom(...hostile, ...huge, '', '\u200f\u202e\u200b\ufeff') },
 );
 
@@ -67,7 +74,7 @@ const operation = fc.oneof(
     {
       type: fc.oneof(fc.constantFrom('i', 'd'), fc.string({ maxLength: 2 }), oddValue),
       pos: fc.oneof(fc.nat(200), fc.integer({ min: -50, max: -1 }), fc.double(), oddValue),
-      text: fc.oneof(fc.string({ unit: 'binary', maxLength: 12 }), oddValue),
+      text: fc.oneof(anyText(12), oddValue),
     },
     { requiredKeys: [] },
   ),
@@ -86,7 +93,9 @@ const record = fc
       // Mostly the server's own form, so that most letters are found; sometimes anything.
       id: fc.oneof(
         { weight: 6, arbitrary: fc.stringMatching(/^[a-z0-9]{15}$/) },
-        { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 16 }) },
+        { weight: 1, arbitrary: anyText(16) },
+        // Ids that look like a repeat's key, or like each other once made text.
+        { weight: 2, arbitrary: fc.constantFrom('a', 'a#1', '1', 1) },
         { weight: 1, arbitrary: oddValue },
       ),
       content: fc.oneof({ weight: 5, arbitrary: text }, { weight: 1, arbitrary: oddValue }),
@@ -126,7 +135,6 @@ const keep = (event: ErrorEvent | PromiseRejectionEvent) =>
   failures.push('error' in event ? event.error : event.reason);
 
 beforeEach(() => {
-  failures = [];
   window.addEventListener('error', keep);
   window.addEventListener('unhandledrejection', keep);
   // Marking read and deleting go nowhere; the screens do not wait for them.
@@ -184,7 +192,8 @@ async function throughMailbox(records: Letter[], search: string) {
         if (!preview) return;
         expect(preview.childElementCount).toBe(0);
         const content = oneLine(textOf(letter.content));
-        if (content === '') expect(preview.textContent).toBe('No text');
+        // Half an emoji pair on its own is nothing to show either.
+        if (/^[\uD800-\uDBFF]?$/.test(content)) expect(preview.textContent).toBe('No text');
         else expect(content.startsWith(preview.textContent!)).toBe(true);
       });
     };
@@ -289,6 +298,7 @@ test(
         fc.oneof(fc.constantFrom('', ' ', 'a', 'আ', '<'), fc.string({ maxLength: 3 })),
         fc.nat(45),
         async (records, search, at) => {
+          failures = [];
           serve(records);
           await throughStore(records);
           await throughMailbox(records, search);
