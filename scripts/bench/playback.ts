@@ -1,4 +1,5 @@
 import { openPhonePage } from './pages/serve.ts';
+import type { EditOperation } from '../../src/letters/letter.ts';
 import type { Measurement } from './measurement.ts';
 import { longHistory } from './snapshots.ts';
 
@@ -7,54 +8,102 @@ const frameBudget = 16.7;
 const windowLength = 6_000;
 const cpuSlowDown = 4;
 
+const words = [
+  'আমি',
+  'তোমাকে',
+  'ভালোবাসি',
+  'মনে',
+  'পড়ে',
+  'চিঠি',
+  'বৃষ্টির',
+  'দিনে',
+  'dear',
+  'friend',
+  'miss',
+  'you',
+  '🌸',
+];
+
+/**
+ * A letter of 5,000 units typed as people type: words of both scripts in paragraphs, and three words
+ * in five taken back key by key before the next one.
+ */
+function typedLetter(): EditOperation[] {
+  let seed = 11;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const history: EditOperation[] = [];
+  let caret = 0;
+  while (history.length < 20_000) {
+    const word = words[Math.floor(next() * words.length)] + (next() < 0.05 ? '\n\n' : ' ');
+    const keys = [...word];
+    for (const key of keys) {
+      history.push({ type: 'i', pos: caret, text: key });
+      caret += key.length;
+    }
+    if (next() < 0.6)
+      for (const key of keys.reverse()) history.push({ type: 'd', pos: (caret -= key.length), text: key });
+  }
+  return history.slice(0, 20_000);
+}
+
 /**
  * The Playback screen at 4X over a 20,000-operation letter (scripts/bench/pages/letters.ts) on a phone
- * page at 4x CPU slow-down: six seconds of playing from the start, the middle and near the end, where
- * the text is longest. A frame's work runs from its start to the first task after it has been drawn;
+ * page at 4x CPU slow-down, as a phone's slower processor: six seconds of playing from the start, the middle and near the end, where
+ * the text is longest. Two letters: one typed in words, and the snapshot benchmark's keys at random,
+ * scripts mixed in every word, the costliest text to lay out. A frame's work runs from its start to the first task after it has been drawn;
  * a frame whose work passes 1/60 s misses its slot.
  */
 export default async function playback(): Promise<Measurement[]> {
   const { page, url, close } = await openPhonePage('letters');
+  const cdp = await page.context().newCDPSession(page);
   try {
-    await page.goto(url);
-    const history = longHistory();
-    await page.evaluate((typing) => (window as unknown as Bench).bench.playback(typing), history);
-    const slider = page.getByRole('slider', { name: 'Playback position' });
-    await slider.waitFor();
-    await page.getByRole('button', { name: '4X', exact: true }).click();
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
     const measurements: Measurement[] = [];
-    const windows = { start: 0, middle: history.length / 2, end: history.length - 200 };
-    for (const [where, from] of Object.entries(windows)) {
-      await slider.fill(String(from));
-      await page.evaluate(() => (window as unknown as Bench).bench.recordFrames());
-      await page.getByRole('button', { name: 'Play' }).click();
-      await page.waitForTimeout(windowLength);
-      await page.getByRole('button', { name: 'Pause' }).click();
-      const frames = await page.evaluate(() => (window as unknown as Bench).bench.stopRecording());
-      const steps = Number(await slider.inputValue()) - from;
+    for (const [letter, history] of Object.entries({
+      'typed in words': typedLetter(),
+      'random keys': longHistory(),
+    })) {
+      await page.goto(url);
+      await page.evaluate((typing) => (window as unknown as Bench).bench.playback(typing), history);
+      const slider = page.getByRole('slider', { name: 'Playback position' });
+      await slider.waitFor();
+      await page.getByRole('button', { name: '4X', exact: true }).click();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+      let steps = 0;
+      const windows = { start: 0, middle: history.length / 2, end: history.length - 200 };
+      for (const [where, from] of Object.entries(windows)) {
+        await slider.fill(String(from));
+        await page.evaluate(() => (window as unknown as Bench).bench.recordFrames());
+        await page.getByRole('button', { name: 'Play' }).click();
+        await page.waitForTimeout(windowLength);
+        await page.getByRole('button', { name: 'Pause' }).click();
+        const frames = await page.evaluate(() => (window as unknown as Bench).bench.stopRecording());
+        steps += Number(await slider.inputValue()) - from;
+        const text = `playback at 4X, ${letter}, from the ${where}`;
+        measurements.push(
+          {
+            name: `${text}: slowest of ${frames.length} frames`,
+            value: Math.max(...frames),
+            unit: 'ms',
+            goal: frameBudget,
+          },
+          {
+            name: `${text}: frames past 1/60 s`,
+            value: frames.filter((work) => work > frameBudget).length,
+            unit: '',
+            goal: 0,
+          },
+        );
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (steps === 0) throw new Error('the playback did not move');
-      const text = `playback at 4X, 20,000 operations, ${cpuSlowDown}x CPU slow-down, from the ${where}`;
-      measurements.push(
-        {
-          name: `${text}: slowest of ${frames.length} frames`,
-          value: Math.max(...frames),
-          unit: 'ms',
-          goal: frameBudget,
-        },
-        {
-          name: `${text}: frames past 1/60 s`,
-          value: frames.filter((work) => work > frameBudget).length,
-          unit: '',
-          goal: 0,
-        },
-        // 4X is a step every 50 ms.
-        { name: `${text}: snapshots shown of ${windowLength / 50}`, value: steps, unit: '' },
-      );
+      // 4X is a step every 50 ms; a busy page falls behind.
+      const due = (Object.keys(windows).length * windowLength) / 50;
+      measurements.push({
+        name: `playback at 4X, ${letter}: snapshots shown of the ${due} due`,
+        value: steps,
+        unit: '',
+      });
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return measurements;
   } finally {
     await close();
