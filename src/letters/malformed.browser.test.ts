@@ -238,6 +238,10 @@ async function throughLetterScreens(records: Letter[]) {
       const paper = section.querySelector(`#letter .text`)!;
       expect(paper.childElementCount).toBe(0);
       expect(paper.textContent).toBe(textOf(letter.content));
+      // A date in the server's own form is always shown; a date that is not a text never is.
+      const date = section.querySelector('p.date')!.textContent;
+      if (typeof letter.created !== 'string') expect(date).toBe('');
+      if (/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/.test(letter.created)) expect(date).not.toBe('');
     });
     // Marked read only where it was not read already, in whatever form.
     records.forEach((letter, k) =>
