@@ -10,7 +10,7 @@ test.use({ viewport: { width: 360, height: 800 } });
 
 // What an injected script or handler would set, and what markup turned into elements would leave.
 const flag = '__murmeloHacked';
-const planted = 'script, iframe, svg[onload], [onerror], [onload], x-planted';
+const planted = 'script, iframe, svg[onload], [onerror], [onload], a[href^="javascript"], x-planted';
 
 const hostileTexts: [string, string][] = [
   ['an image whose error runs a script', `<img src=x onerror="window.${flag}=1"><b>bold</b>`],
@@ -66,7 +66,11 @@ async function visit(page: Page, hash: string, name: string) {
   await page.evaluate((to) => (location.hash = to), hash);
 }
 
+// Dialogs would mean some text ran as script.
+const dialogs = new WeakMap<Page, string[]>();
+
 async function expectNothingRan(page: Page) {
+  expect(dialogs.get(page), 'dialogs opened').toEqual([]);
   expect(await page.evaluate((name) => name in window, flag)).toBe(false);
   await expect(page.locator('#app').locator(planted)).toHaveCount(0);
 }
@@ -76,9 +80,11 @@ test.describe('hostile letters', () => {
   let ids: string[];
 
   test.beforeEach(async ({ page }) => {
-    // Dialogs would mean some text ran as script.
+    const opened: string[] = [];
+    dialogs.set(page, opened);
     page.on('dialog', (dialog) => {
-      throw new Error(`a dialog opened: ${dialog.message()}`);
+      opened.push(dialog.message());
+      void dialog.dismiss();
     });
     member = await newMember();
     // Written as a visitor would, so each passes the server's own checks.
