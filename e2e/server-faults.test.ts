@@ -1,6 +1,7 @@
 // The record server going away under a member and coming back, and a session token that
 // expires while the app is open: each screen fails as it says it does, nothing is lost on
 // the server, and the app works again once the server does.
+import { Resvg } from '@resvg/resvg-js';
 import type { Page } from '@playwright/test';
 import { ApiError, call, writeLetter, type Member } from '../scripts/api.ts';
 import { asMember } from './harness/fixtures.ts';
@@ -15,6 +16,15 @@ const row = (page: Page, title: string) => screen(page, 'settings').getByRole('b
 // A sub-screen's header title is a button too, and comes first.
 const action = (page: Page, label: string) => page.getByRole('button', { name: label }).last();
 const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), route);
+
+const picture = new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>').render().asPng();
+
+/** On Settings: the avatar row, and in the plain browser's file picker a picture. */
+async function setAvatar(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await row(page, 'Set Avatar').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+}
 
 /** A finger pulling the mailbox down from the top. */
 async function pull(page: Page) {
@@ -40,7 +50,7 @@ async function onServer(isolated: IsolatedWorld, member: Member) {
     'GET',
     `/api/collections/letters/records?perPage=500&sort=-created&filter=${encodeURIComponent(`recipient='${member.id}'`)}`,
   );
-  const record = await isolated.asSuperuser<{ paused: boolean }>(
+  const record = await isolated.asSuperuser<{ paused: boolean; avatar: string }>(
     'GET',
     `/api/collections/users/records/${member.id}`,
   );
@@ -154,6 +164,10 @@ test('the server stopped under a member: every screen fails as it says, and work
     await expect(screen(page, name)).toBeVisible();
   }
 
+  await go(page, '#/settings');
+  await setAvatar(page);
+  await expect(toast(page).filter({ hasText: 'Could not set avatar!' })).toBeVisible();
+
   // Nothing the member did while the server was away reached it, and nothing was lost.
   await isolated.start();
   expect(await onServer(isolated, member)).toEqual(before);
@@ -163,7 +177,9 @@ test('the server stopped under a member: every screen fails as it says, and work
   await row(page, 'Pause Account').click();
   await action(page, 'Pause Account').click();
   await expect(page.getByText('Account successfully paused!')).toBeVisible();
-  expect((await onServer(isolated, member)).record.paused).toBe(true);
+  await setAvatar(page);
+  await expect(toast(page).filter({ hasText: 'Avatar updated!' })).toBeVisible();
+  expect((await onServer(isolated, member)).record).toMatchObject({ paused: true, avatar: /^me_\w+\.png$/ });
 
   // The mailbox goes on from the page that failed: every letter but the one deleted unseen...
   await go(page, '#/');
