@@ -1,4 +1,4 @@
-/* global $dbx, TooManyRequestsError */
+/* global $dbx, TooManyRequestsError, toBytes */
 // A letter arrives from a stranger's browser, so everything in it is checked here,
 // with a message that says what is wrong. The typing history must rebuild to the
 // text exactly as the app will replay it: snapshots.js is the app's own rebuild.
@@ -19,13 +19,10 @@ function characters(text) {
   return count;
 }
 
+// Counted by the server's own runtime, which turns the text into UTF-8 bytes: a loop over a
+// 2 MB history here took over a second.
 function utf8Bytes(text) {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : unit >= 0xd800 && unit < 0xe000 ? 2 : 3;
-  }
-  return bytes;
+  return toBytes(text).length;
 }
 
 function isOperation(op) {
