@@ -76,12 +76,6 @@ module.exports = {
     if (content === "") refuse("The letter is empty.");
     if (characters(content) > maxCharacters) refuse("The letter is longer than 5,000 characters.");
 
-    const history = readHistory(record.getString("history"));
-    const { rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
-    const snapshots = rebuildSnapshots(history);
-    if (snapshots.at(snapshots.length - 1) !== content)
-      refuse("The typing history does not rebuild to the letter's text.");
-
     if (record.getBool("read")) refuse("A new letter cannot be marked read.");
 
     const recipient = findRecipient(e.app, record.getString("recipient"));
@@ -96,5 +90,13 @@ module.exports = {
       );
       if (recent >= perRecipientPerHour) throw new TooManyRequestsError("You're sending too fast.");
     }
+
+    // Last, as it costs the most (2 s for the largest history): a letter turned away for its
+    // recipient, as in a flood on one mailbox, never comes to it.
+    const history = readHistory(record.getString("history"));
+    const { rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
+    const snapshots = rebuildSnapshots(history);
+    if (snapshots.at(snapshots.length - 1) !== content)
+      refuse("The typing history does not rebuild to the letter's text.");
   },
 };
