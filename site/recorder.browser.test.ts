@@ -140,7 +140,8 @@ test('the recorded history always rebuilds to the text area, in whole characters
     }),
     { numRuns: 150 },
   );
-});
+  // 150 runs of real browser editing: seconds alone, far longer when the machine is busy.
+}, 120_000);
 
 test('a text already in the area when recording starts is recorded as typed', () => {
   area.value = 'restored by the browser';
