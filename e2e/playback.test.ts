@@ -151,3 +151,27 @@ test.describe('odd histories draw what they can, as text', () => {
     expect(await page.evaluate(() => 'hacked' in window || '__hacked' in window)).toBe(false);
   });
 });
+
+test('line breaks, blank lines and runs of spaces show as typed; the caret follows the last line', async ({
+  page,
+}) => {
+  const text = 'one\n\n  two  \n';
+  const keys = [...text.slice(3)].map((key, k) => ({ type: 'i', pos: 3 + k, text: key }));
+  const playback = await openPlayback(page, [{ type: 'i', pos: 0, text: 'one' }, ...keys], text);
+  const typed = playback.screen.locator('.typed');
+  const height = () => typed.evaluate((element) => element.getBoundingClientRect().height);
+  await playback.slider.fill('1');
+  const line = await height();
+
+  await playback.slider.fill(String(keys.length));
+  await expect.poll(() => playback.text.textContent()).toBe('one\n\n  two  ');
+  expect(await height()).toBeCloseTo(3 * line, 0);
+
+  // The last key is a line break: played, it puts the caret on a fourth line of its own.
+  await playback.play.click();
+  await page.clock.runFor(200);
+  await expect.poll(() => playback.text.textContent()).toBe(text);
+  const [caret, box] = await Promise.all([playback.caret.boundingBox(), typed.boundingBox()]);
+  expect(await height()).toBeCloseTo(4 * line, 0);
+  expect(caret!.y).toBeGreaterThan(box!.y + 3 * line - 1);
+});

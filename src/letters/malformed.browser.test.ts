@@ -281,7 +281,8 @@ async function throughPlaybackScreens(records: Letter[], at: number) {
       const typed = section.querySelector('.typed .text');
       if (index === 0) expect(typed).toBeNull();
       else {
-        expect(typed!.childElementCount).toBe(0);
+        // Its lines, each a span of text, and nothing else.
+        expect(typed!.querySelectorAll(':scope > :not(.line), .line *')).toHaveLength(0);
         // A snapshot depends only on the operations before it.
         const before = (history as unknown[]).slice(0, index);
         expect(typed!.textContent).toBe(rebuildSnapshots(before).at(index));
