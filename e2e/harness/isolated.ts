@@ -53,14 +53,16 @@ async function openIsolatedWorld(rateLimits: boolean) {
 
   // The shared world's address is in this worker's environment too; this build takes ours.
   const outDir = join(dataDir, 'app');
-  const inherited = { ...process.env };
-  process.env.VITE_RECORD_SERVER_URL = serverUrl;
-  process.env.VITE_PUBLIC_SITE_URL = serverUrl;
+  const names = ['VITE_RECORD_SERVER_URL', 'VITE_PUBLIC_SITE_URL'] as const;
+  const inherited = names.map((name) => process.env[name]);
+  for (const name of names) process.env[name] = serverUrl;
   try {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    process.env.VITE_RECORD_SERVER_URL = inherited.VITE_RECORD_SERVER_URL;
-    process.env.VITE_PUBLIC_SITE_URL = inherited.VITE_PUBLIC_SITE_URL;
+    names.forEach((name, n) => {
+      if (inherited[n] === undefined) delete process.env[name];
+      else process.env[name] = inherited[n];
+    });
   }
   const app = await preview({
     root,
