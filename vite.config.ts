@@ -44,14 +44,16 @@ function drawFirstScreen(): Plugin {
 
 /**
  * Starts the app's script once the page has first been painted (or after 100 ms, should no paint
- * be reported): fetched and compiled meanwhile, it would otherwise run before that paint and hold
- * the drawn Welcome screen back by its whole start-up.
+ * be reported) when the page holds the drawn Welcome screen: fetched and compiled meanwhile, it
+ * would otherwise run before that paint and hold the screen back by its whole start-up. A page
+ * with nothing drawn starts at once.
  */
 function startAfterFirstPaint(): Plugin {
   const starter = (entry: string) =>
     [
       `let started = false;`,
       `const start = () => { if (!started) { started = true; import(${JSON.stringify(entry)}); } };`,
+      `if (!document.getElementById('app').hasChildNodes()) start();`,
       `setTimeout(start, 100);`,
       `if (PerformanceObserver.supportedEntryTypes.includes('paint'))`,
       `  new PerformanceObserver(start).observe({ type: 'paint', buffered: true });`,
