@@ -165,7 +165,8 @@ async function staticCopy(browser: Browser, screen: Screen): Promise<string> {
     );
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+      for (const element of copy.querySelectorAll('script, template, link[rel="modulepreload"]'))
+        element.remove();
       return `<!doctype html>\n${copy.outerHTML}`;
     });
   } finally {
