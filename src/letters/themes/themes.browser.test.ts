@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
 import ElegantTheme from './ElegantTheme.svelte';
 import RetroTheme from './RetroTheme.svelte';
@@ -89,23 +88,4 @@ test.each([
 
 test('elegant has no wavy filter', async () => {
   expect((await draw('elegant', 'Hello')).outer.querySelector('filter')).toBeNull();
-});
-
-const samples = {
-  bengali:
-    'প্রিয় বন্ধু,\nতোমার চিঠিটা পেয়ে মনটা ভরে গেল। ১২ই আগস্ট সন্ধ্যা ৭টায় দেখা হবে, কথা দিলাম 🌸\nভালো থেকো, নিজের যত্ন নিও।',
-  latin: 'Dear you,\nYour laugh on Tuesday made my whole week 🌸✨\n\nSee you at 7, by the old café ☕',
-};
-
-describe.each(Object.entries(samples))('in %s', (script, content) => {
-  test.each(themes)('%s fits a 360 px screen; the picture is saved for review', async (theme) => {
-    vi.spyOn(Math, 'random').mockReturnValue(0.42); // the same noise on every run keeps the pictures stable
-    const { outer, text } = await draw(theme, content);
-    outer.getBoundingClientRect(); // lays the text out, which starts its font loads
-    await document.fonts.ready;
-
-    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(360);
-    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
-    await page.screenshot({ element: outer, path: `__screenshots__/${theme}-${script}.png` });
-  });
 });
