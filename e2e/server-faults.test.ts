@@ -15,12 +15,19 @@ const loading = (page: Page, name: string) => screen(page, name).getByRole('stat
 const row = (page: Page, title: string) => screen(page, 'settings').getByRole('button', { name: title });
 // A sub-screen's header title is a button too, and comes first.
 const action = (page: Page, label: string) => page.getByRole('button', { name: label }).last();
-const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), route);
+/** Until the screen left behind has faded out, two screens are on the page. */
+const settled = (page: Page) => expect(page.locator('[data-screen]')).toHaveCount(1);
+
+async function go(page: Page, route: string) {
+  await page.evaluate((hash) => (location.hash = hash), route);
+  await settled(page);
+}
 
 const picture = new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>').render().asPng();
 
 /** On Settings: the avatar row, and in the plain browser's file picker a picture. */
 async function setAvatar(page: Page) {
+  await settled(page);
   const chooser = page.waitForEvent('filechooser');
   await row(page, 'Set Avatar').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
@@ -159,6 +166,7 @@ test('the server stopped under a member: every screen fails as it says, and work
   for (const [title, name, act, message] of failures) {
     await go(page, '#/settings');
     await row(page, title).click();
+    await settled(page);
     await act(page);
     await expect(toast(page).filter({ hasText: message })).toBeVisible();
     await expect(screen(page, name)).toBeVisible();
@@ -192,6 +200,34 @@ test('the server stopped under a member: every screen fails as it says, and work
   await expect(screen(page, 'home').locator(`a[href="#/letter/${deleted}"]`)).toHaveCount(1);
   await go(page, `#/letter/${read}`);
   await expect.poll(async () => (await onServer(isolated, member)).letters[0].read).toBe(true);
+});
+
+test("the mailbox's first load with the server away keeps the spinner, and a pull once it is back lists the letters", async ({
+  page,
+  isolated,
+}) => {
+  const member = await memberWithLetters(isolated, 2);
+  await asMember(page, member);
+  // Started elsewhere than Home, so that nothing has asked for the letters yet.
+  const refreshed = page.waitForResponse('**/auth-refresh');
+  await page.goto('/#/settings');
+  expect((await refreshed).ok()).toBe(true);
+  await expect(screen(page, 'settings')).toBeVisible();
+  await isolated.stop();
+
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/letters/records'));
+  await go(page, '#/');
+  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
+  await failed;
+  await expect(loading(page, 'home')).toBeVisible();
+  await expect(page.getByText("You don't have any letters yet!")).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+
+  await isolated.start();
+  await pull(page);
+  await expect(page.getByText('Refreshed!')).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(loading(page, 'home')).toHaveCount(0);
 });
 
 test('guest forms with the server away: each its toast, the typed values kept; then a log-in goes through', async ({
