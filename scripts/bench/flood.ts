@@ -183,8 +183,8 @@ async function flood(run: Run): Promise<Measurement[]> {
       for (let page = 1; ; page++) {
         const path = `/api/collections/letters/records?page=${page}&perPage=${pageSize}&skipTotal=true&sort=-created`;
         const answer = await send(base, `127.0.3.${m + 1}`, 'GET', path, { token: person.token });
-        if (answer.status !== 200)
-          throw new Error(`listing the mailbox after the flood answered ${answer.status}`);
+        // A mailbox that cannot be listed leaves its letters counted as not listed.
+        if (answer.status !== 200) break;
         const { items } = JSON.parse(answer.body) as { items: { id: string }[] };
         for (const { id } of items) listed.set(id, (listed.get(id) ?? 0) + 1);
         if (items.length < pageSize) break;
