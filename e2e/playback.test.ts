@@ -175,3 +175,21 @@ test('line breaks, blank lines and runs of spaces show as typed; the caret follo
   expect(await height()).toBeCloseTo(4 * line, 0);
   expect(caret!.y).toBeGreaterThan(box!.y + 3 * line - 1);
 });
+
+test.describe('on a 360 × 800 screen', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('the text sits under the header and the controls at the bottom', async ({ page }) => {
+    const playback = await openPlayback(page, typing);
+    await playback.play.click();
+    await page.clock.runFor(200);
+    const header = (await playback.screen.locator('header').boundingBox())!;
+    const box = (await playback.screen.locator('.box').boundingBox())!;
+    const controls = (await playback.screen.locator('.controls').boundingBox())!;
+
+    expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(controls.y).toBeGreaterThan(box.y + box.height);
+    expect(controls.y + controls.height).toBeGreaterThan(800 - 24);
+    expect(controls.y + controls.height).toBeLessThanOrEqual(800);
+  });
+});
