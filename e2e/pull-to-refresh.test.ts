@@ -39,18 +39,35 @@ test.afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-// One finger driven through the DevTools protocol, so every position is exact.
+// One finger driven through the DevTools protocol, so every position is exact. A busy page gets its
+// touches late, merges the moves that wait and holds back those within the tap slop, so the finger
+// waits until the page has it down at the end of a drag, and up after a lift.
 async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
+  type Finger = { y: number; down: boolean };
+  await page.evaluate(() => {
+    const seen = ((window as unknown as { __finger: Finger }).__finger = { y: 0, down: false });
+    addEventListener('touchstart', (e) => Object.assign(seen, { y: e.touches[0].clientY, down: true }));
+    addEventListener('touchmove', (e) => (seen.y = e.touches[0].clientY));
+    addEventListener('touchend', () => (seen.down = false));
+  });
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  const seen = (at: Partial<Finger>) =>
+    expect
+      .poll(() => page.evaluate(() => (window as unknown as { __finger: Finger }).__finger))
+      .toMatchObject(at);
   return {
     /** Puts the finger down at `from`, drags it to `to` in small steps, and keeps it there. */
     async drag(from: number, to: number) {
       await touch('touchStart', from);
       for (let step = 1; step <= 10; step++) await touch('touchMove', from + ((to - from) * step) / 10);
+      await seen({ y: to, down: true });
     },
-    lift: () => touch('touchEnd'),
+    async lift() {
+      await touch('touchEnd');
+      await seen({ down: false });
+    },
     async pull(from: number, to: number) {
       await this.drag(from, to);
       await this.lift();
