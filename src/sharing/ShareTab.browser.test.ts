@@ -1,0 +1,67 @@
+import { flushSync } from 'svelte';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-svelte';
+import { currentUser } from '../app/session';
+import { lettersStore } from '../mailbox/letters';
+import ShareTab from './ShareTab.svelte';
+
+const { unreadCount } = lettersStore;
+const heading = () => page.getByRole('heading', { name: 'New Letters' });
+
+beforeEach(() => {
+  currentUser.set({
+    id: 'abc123',
+    username: 'mira',
+    email: '',
+    avatar: '',
+    paused: false,
+    collectionId: '_pb_users_auth_',
+    collectionName: 'users',
+  });
+});
+afterEach(() => {
+  unreadCount.set(0);
+  currentUser.set(null);
+});
+
+test.each([
+  [-2, null],
+  [0, null],
+  [1, "You have 1 letter that you haven't opened!"],
+  [3, "You have 3 letters that you haven't opened!"],
+])('an unread count of %d gives the banner line %j', async (count, line) => {
+  unreadCount.set(count);
+  await render(ShareTab);
+  if (line === null) {
+    await expect.element(heading()).not.toBeInTheDocument();
+  } else {
+    await expect.element(heading()).toBeInTheDocument();
+    await expect.element(page.getByText(line)).toBeInTheDocument();
+  }
+});
+
+test('the banner opens and closes over 400 ms, and its mailbox shakes on and on', async () => {
+  const screen = await render(ShareTab);
+  const banner = () => screen.container.querySelector<HTMLElement>('.banner');
+  const openOrClose = () =>
+    banner()!
+      .getAnimations()
+      .map((animation) => animation.effect!.getTiming().duration);
+
+  unreadCount.set(2);
+  flushSync();
+  // The transition starts its own animation a moment after the banner is added.
+  await expect.poll(openOrClose).toEqual([400]);
+  const mailbox = banner()!.querySelector('svg')!;
+  expect(getComputedStyle(mailbox).animationIterationCount).toBe('infinite');
+  expect(getComputedStyle(mailbox).animationName).not.toBe('none');
+
+  for (const animation of banner()!.getAnimations()) animation.finish();
+  unreadCount.set(0);
+  flushSync();
+  // Still there while it closes, gone once it has.
+  await expect.poll(openOrClose).toEqual([400]);
+  for (const animation of banner()!.getAnimations()) animation.finish();
+  await expect.poll(banner).toBeNull();
+});
