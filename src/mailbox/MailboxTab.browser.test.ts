@@ -74,7 +74,7 @@ describe('what the list shows', () => {
     expect(second.querySelector('.date')!.textContent).toMatch(/2026/);
   });
 
-  test('markup, script, empty and very long letters draw as plain text', async () => {
+  test('markup, script, empty and very long letters draw as plain text and are searched as such', async () => {
     const markup = '<img src=x onerror="window.hacked=1"><b>bold</b><script>window.hacked=1</script>';
     const long = 'আমি '.repeat(1500) + '😀'.repeat(100);
     lettersStore.letters.set([
@@ -82,10 +82,22 @@ describe('what the list shows', () => {
       letter({ content: '' }),
       letter({ content: long }),
     ]);
-    const { area, previews } = await mountTab();
+    const { area, previews, search } = await mountTab();
 
-    await expect.poll(previews).toEqual([markup, 'No text', long.slice(0, 80).trim()]);
+    const longPreview = long.slice(0, 80).trim();
+    await expect.poll(previews).toEqual([markup, 'No text', longPreview]);
     expect(area.querySelector('.cards b, .cards img, .cards script')).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+
+    for (const [text, expected] of [
+      ['<script>', [markup]],
+      ['😀😀', [longPreview]],
+      ['আমি আমি', [longPreview]],
+      ['bold</b>', [markup]],
+    ] as const) {
+      await search.fill(text);
+      await expect.poll(previews).toEqual(expected);
+    }
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 
