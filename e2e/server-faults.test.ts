@@ -10,7 +10,9 @@ import { screen, toast } from './pages/account.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-const cards = (page: Page) => screen(page, 'home').locator('.area li');
+/** How many letters the mailbox lists; only those near the visible area are drawn as cards. */
+const expectListed = (page: Page, count: number) =>
+  expect(screen(page, 'home').locator('.area li').first()).toHaveAttribute('aria-setsize', String(count));
 const loading = (page: Page, name: string) => screen(page, name).getByRole('status', { name: 'Loading' });
 const row = (page: Page, title: string) => screen(page, 'settings').getByRole('button', { name: title });
 // A sub-screen's header title is a button too, and comes first.
@@ -90,7 +92,7 @@ async function openMailbox(page: Page, member: Member) {
   await asMember(page, member);
   await page.goto('/');
   await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-  await expect(cards(page)).toHaveCount(30);
+  await expectListed(page, 30);
 }
 
 test.afterEach(async ({ isolated }) => {
@@ -111,7 +113,7 @@ test('the server stopped under a member: every screen fails as it says, and work
   await expect(loading(page, 'home')).toHaveCount(0);
   await scrollToEnd(page);
   await expect(loading(page, 'home')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await expect(toast(page)).toHaveCount(0);
 
   // A letter opens from what the mailbox holds; deleting it and marking it read fail unseen.
@@ -123,7 +125,7 @@ test('the server stopped under a member: every screen fails as it says, and work
     .getByRole('button', { name: 'Delete' })
     .click();
   await expect(screen(page, 'home')).toBeVisible();
-  await expect(cards(page)).toHaveCount(29);
+  await expectListed(page, 29);
   await expect(screen(page, 'letter')).toHaveCount(0); // faded out
   await go(page, `#/letter/${read}`);
   await expect(screen(page, 'letter').filter({ hasText: 'letter 35' })).toBeVisible();
@@ -192,11 +194,11 @@ test('the server stopped under a member: every screen fails as it says, and work
   // The mailbox goes on from the page that failed: every letter but the one deleted unseen...
   await go(page, '#/');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(34);
+  await expectListed(page, 34);
   // ...which a pull brings back.
   await pull(page);
   await expect(page.getByText('Refreshed!')).toBeVisible();
-  await expect(cards(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await expect(screen(page, 'home').locator(`a[href="#/letter/${deleted}"]`)).toHaveCount(1);
   await go(page, `#/letter/${read}`);
   await expect.poll(async () => (await onServer(isolated, member)).letters[0].read).toBe(true);
@@ -226,7 +228,7 @@ test("the mailbox's first load with the server away keeps the spinner, and a pul
   await isolated.start();
   await pull(page);
   await expect(page.getByText('Refreshed!')).toBeVisible();
-  await expect(cards(page)).toHaveCount(2);
+  await expectListed(page, 2);
   await expect(loading(page, 'home')).toHaveCount(0);
 });
 
@@ -286,14 +288,14 @@ test('a token that expires while the app is open: calls fail as they say, nothin
     await logIn(page, member);
     const loggedInAt = Date.now();
     await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-    await expect(cards(page)).toHaveCount(3);
+    await expectListed(page, 3);
 
     await page.waitForTimeout(loggedInAt + (lifetime + 1) * 1000 - Date.now());
     // The server must not answer for a guest: the mailbox would list empty and say "Refreshed!".
     const answer = page.waitForResponse('**/api/collections/letters/records?*');
     await pull(page);
     expect((await answer).status()).toBe(401);
-    await expect(cards(page)).toHaveCount(3);
+    await expectListed(page, 3);
     await expect(toast(page)).toHaveCount(0);
 
     await go(page, '#/settings');
@@ -306,7 +308,7 @@ test('a token that expires while the app is open: calls fail as they say, nothin
     await page.reload();
     await logIn(page, member);
     await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-    await expect(cards(page)).toHaveCount(3);
+    await expectListed(page, 3);
   } finally {
     await isolated.asSuperuser('PATCH', '/api/collections/users', { authToken: { duration: 432000 } });
   }
