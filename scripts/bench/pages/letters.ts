@@ -2,7 +2,7 @@
 // `?sticker=<theme>`: the stationery with a 5,000-character letter, whose sticker `bench.sticker()` prepares;
 // otherwise `bench.playback(history)` opens the Playback screen over a letter of that history, with no
 // record server behind it.
-import { mount } from 'svelte';
+import { mount, unmount } from 'svelte';
 import '../../../src/app.css';
 import type { Letter } from '../../../src/letters/letter';
 import PlaybackScreen from '../../../src/letters/PlaybackScreen.svelte';
@@ -36,9 +36,11 @@ function letter(fields: Partial<Letter>): Letter {
 
 const query = new URLSearchParams(location.search);
 const target = document.getElementById('app')!;
-const theme = query.get('sticker');
+const theme = query.get('sticker') ?? undefined;
 
-if (theme) mount(LetterView, { target, props: { letter: letter({ theme, content: longText(5_000) }) } });
+const stationery = () =>
+  mount(LetterView, { target, props: { letter: letter({ theme, content: longText(5_000) }) } });
+let view = theme ? stationery() : undefined;
 
 // A task posted from a frame callback runs once that frame is drawn.
 function afterPaint(since: number, into: number[]) {
@@ -54,8 +56,11 @@ const bench = {
     server.getOne = (async () => letter({ history })) as typeof server.getOne;
     mount(PlaybackScreen, { target, props: { letterId: 'benchletter0001' } });
   },
-  /** The sticker's preparation, in milliseconds. */
+  /** The sticker's preparation of a view made anew, with noise of its own as on each visit, in milliseconds. */
   async sticker(): Promise<number> {
+    if (view) await unmount(view);
+    view = stationery();
+    await new Promise(requestAnimationFrame);
     const start = performance.now();
     await prepareSticker();
     return performance.now() - start;
