@@ -72,11 +72,11 @@ export default async function playback(): Promise<Measurement[]> {
       const windows = { start: 0, middle: history.length / 2, end: history.length - 200 };
       for (const [where, from] of Object.entries(windows)) {
         await slider.fill(String(from));
-        await page.evaluate(() => (window as unknown as Bench).bench.recordFrames());
-        await page.getByRole('button', { name: 'Play' }).click();
+        // Pressed from inside the page: a driver's click checks and scrolls on the page's own thread first.
+        const press = (label: string) => `document.querySelector('button[aria-label="${label}"]').click()`;
+        await page.evaluate(`window.bench.recordFrames(); ${press('Play')}`);
         await page.waitForTimeout(windowLength);
-        await page.getByRole('button', { name: 'Pause' }).click();
-        const frames = await page.evaluate(() => (window as unknown as Bench).bench.stopRecording());
+        const frames = (await page.evaluate(`${press('Pause')}; window.bench.stopRecording()`)) as number[];
         steps += Number(await slider.inputValue()) - from;
         const text = `playback at 4X, ${letter}, from the ${where}`;
         measurements.push(
@@ -110,6 +110,4 @@ export default async function playback(): Promise<Measurement[]> {
   }
 }
 
-type Bench = {
-  bench: { playback(history: unknown): void; recordFrames(): void; stopRecording(): number[] };
-};
+type Bench = { bench: { playback(history: unknown): void } };
