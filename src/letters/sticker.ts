@@ -12,8 +12,8 @@ import { isNative } from '../device/platform';
 export const stickerFileName = 'sticker.png';
 
 const stickerElementId = 'letter';
-// Sharp on a phone's screen; a long letter is drawn no taller than a story, which Instagram fits a sticker
-// into anyway, since every further pixel costs drawing time (the wavy paper most of all) and is never shown.
+// Twice the screen's density for a sharp sticker, but never taller than a story: Instagram fits a sticker
+// into the story's height anyway, and every further pixel costs drawing time, the wavy paper's most of all.
 const stickerPixelRatio = 2;
 const storyHeight = 1920;
 
