@@ -33,7 +33,7 @@ test('scrolling near the end fetches page after page, then stops asking for good
   const asked = pagesAsked(page);
   const letters = Array.from({ length: 65 }, (_, i) => ({ content: `letter ${i + 1}` }));
   const { list, cards, listed } = await openMailbox(page, letters);
-  await expect(cards).toHaveCount(30);
+  await expect(listed).toHaveAttribute('aria-setsize', '30');
   expect(asked).toEqual([1]);
 
   await scrollToEnd(list);
@@ -89,11 +89,11 @@ test('a pull from the top fetches the newest letters and says "Refreshed!"', asy
 
 test('coming back from a letter finds the list where it was, with that letter read', async ({ page }) => {
   const letters = Array.from({ length: 20 }, (_, i) => ({ content: `letter ${i + 1}` }));
-  const { list, cards } = await openMailbox(page, letters);
-  await expect(cards).toHaveCount(20);
+  const { list, listed } = await openMailbox(page, letters);
+  await expect(listed).toHaveAttribute('aria-setsize', '20');
 
   await list.evaluate((area) => area.scrollTo({ top: 600 }));
-  const card = cards.nth(12).getByRole('link');
+  const card = list.locator('li[aria-posinset="13"]').getByRole('link');
   await expect(card).toContainText('New Letter!');
   const href = await card.getAttribute('href');
   await card.click();

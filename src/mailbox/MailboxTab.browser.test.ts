@@ -132,18 +132,20 @@ describe('search', () => {
   });
 
   test('cards that stay glide from their old place over 100 ms, easing out; those out of view jump', async () => {
-    const list = Array.from({ length: 40 }, (_, i) => letter({ content: i % 2 ? `odd ${i}` : `even ${i}` }));
+    const list = Array.from({ length: 40 }, (_, i) => letter({ content: i === 0 ? 'drop me' : `keep ${i}` }));
     lettersStore.letters.set(list);
     const { area, search } = await mountTab();
     const cardOf = (content: string) =>
       [...area.querySelectorAll('li')].find((item) => item.textContent!.includes(content))!;
-    const staying = cardOf('odd 3');
-    const farBelow = cardOf('odd 33');
+    // Each card moves up one place; "keep 10" is drawn below the view and stays below it.
+    const staying = cardOf('keep 3');
+    const farBelow = cardOf('keep 10');
     const from = staying.getBoundingClientRect().top;
+    expect(farBelow.getBoundingClientRect().top - 80).toBeGreaterThan(area.getBoundingClientRect().bottom);
 
-    await search.fill('odd');
+    await search.fill('keep');
     await tick();
-    expect(cardOf('odd 3')).toBe(staying);
+    expect(cardOf('keep 3')).toBe(staying);
     const [glide] = staying.getAnimations();
     expect(glide.effect!.getTiming().duration).toBe(100);
     glide.pause();
@@ -151,10 +153,10 @@ describe('search', () => {
     const halfway = staying.getBoundingClientRect().top;
     glide.finish();
     const to = staying.getBoundingClientRect().top;
-    expect(to).toBeLessThan(from);
+    expect(from - to).toBe(80);
     // Half the time, 1 - (1 - 0.5)^3 of the way.
     expect(halfway).toBeCloseTo(from + (to - from) * 0.875, 0);
-    expect(cardOf('odd 33')).toBe(farBelow);
+    expect(cardOf('keep 10')).toBe(farBelow);
     expect(farBelow.getAnimations()).toEqual([]);
   });
 });
