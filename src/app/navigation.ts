@@ -51,6 +51,13 @@ export function pop(): Promise<void> {
   return tick().then(() => history.back());
 }
 
+/** Whether the entry before this one is the app's, so that `pop` stays in the app. */
+export function canPop(): boolean {
+  // The Navigation API lists this origin's entries only: at index 0, going back leaves the app.
+  // A browser without it cannot tell, so the answer is the safe one.
+  return 'navigation' in window && (navigation.currentEntry?.index ?? 0) > 0;
+}
+
 /** Puts a route in place of the current history entry. Throws at once when `route` is not a route. */
 export function replace(route: Route): Promise<void> {
   const fragment = fragmentOf(route);
