@@ -1,4 +1,5 @@
 // Log-in and password reset against the real server.
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
 import { call, logIn, mailsTo, newMember, uniqueUsername, world } from './harness/world.ts';
 import { openLogin, screen, toast } from './pages/account.ts';
@@ -142,6 +143,49 @@ test.describe('password reset', () => {
     await expect(page).toHaveURL(/#\/reset-password$/);
     await expect(page.getByLabel('Enter your email below')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Go to Login' })).toHaveCount(0);
+  });
+
+  test.describe('"Go to Login" on the notice', () => {
+    const entries = (page: Page) => page.evaluate(() => history.length);
+
+    async function sendAndGoToLogin(page: Page) {
+      await page.route('**/request-password-reset', (route) => route.fulfill({ status: 204 }));
+      await page.getByLabel('Enter your email below').fill('someone@example.com');
+      await page.getByLabel('Enter your email below').press('Enter');
+      await page.getByRole('button', { name: 'Go to Login' }).click();
+      await expect(screen(page, 'login')).toBeVisible();
+    }
+
+    test('goes back to the Login screen it was opened from', async ({ page }) => {
+      await openLogin(page);
+      await page.getByRole('link', { name: 'Reset your password' }).click();
+      const before = await entries(page);
+      await sendAndGoToLogin(page);
+      expect(await entries(page)).toBe(before);
+      // The very Login entry it came from: one step further back is Welcome.
+      await page.goBack();
+      await expect(screen(page, 'welcome')).toBeVisible();
+    });
+
+    test('opened straight in a tab after another site, opens Login in its place and stays in the app', async ({
+      page,
+    }) => {
+      await page.goto(world.serverUrl);
+      const refreshed = page.waitForResponse('**/api/collections/users/auth-refresh');
+      await page.goto('/#/reset-password');
+      // A guest's start-up refresh fails and puts Welcome on top; back is the tab's first app entry.
+      await refreshed;
+      await expect(screen(page, 'welcome')).toBeVisible();
+      await page.goBack();
+      await expect(screen(page, 'reset-password')).toBeVisible();
+      const before = await entries(page);
+      await sendAndGoToLogin(page);
+      await expect(page).toHaveURL(/#\/login$/);
+      expect(await entries(page)).toBe(before);
+      // Login took the reset screen's place, so back leaves the app as it would have from there.
+      await page.goBack();
+      await expect(page).toHaveURL(`${world.serverUrl}/`);
+    });
   });
 
   test('a failed request keeps the typed address; a malformed one sends nothing', async ({ page }) => {
