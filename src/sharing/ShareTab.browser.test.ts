@@ -41,13 +41,41 @@ test.each([
   }
 });
 
-test('the banner opens and closes over 400 ms, and its mailbox shakes on and on', async () => {
+const frame = () => new Promise((done) => requestAnimationFrame(done));
+
+async function renderTab() {
   const screen = await render(ShareTab);
   const banner = () => screen.container.querySelector<HTMLElement>('.banner');
   const openOrClose = () =>
     banner()!
       .getAnimations()
       .map((animation) => animation.effect!.getTiming().duration);
+  const preload = () => screen.container.querySelector('.preload');
+  return { banner, openOrClose, preload };
+}
+
+test('before the first paint a banner opens at once and the letter fonts wait; both change after it', async () => {
+  const { banner, openOrClose, preload } = await renderTab();
+  unreadCount.set(2);
+  flushSync();
+  expect(banner()).not.toBeNull();
+  expect(preload()).toBeNull();
+  await frame();
+  await frame();
+  expect(openOrClose()).toEqual([]);
+  await expect.poll(preload).not.toBeNull();
+
+  unreadCount.set(0);
+  flushSync();
+  await expect.poll(openOrClose).toEqual([400]);
+  for (const animation of banner()!.getAnimations()) animation.finish();
+  await expect.poll(banner).toBeNull();
+});
+
+test('the banner opens and closes over 400 ms, and its mailbox shakes on and on', async () => {
+  const { banner, openOrClose, preload } = await renderTab();
+  // Painted once: from then on the tab is seen.
+  await expect.poll(preload).not.toBeNull();
 
   unreadCount.set(2);
   flushSync();
