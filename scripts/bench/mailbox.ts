@@ -50,8 +50,9 @@ export default async function mailbox(): Promise<Measurement[]> {
     const read = <T>(pick: (bench: Figures) => T): Promise<T> =>
       page.evaluate(`(${pick})(window.bench)`) as Promise<T>;
 
-    // Narrowing the list, then widening it back to all 1,000 cards, the costlier way.
-    const keys = Array.from({ length: 6 }, () => ['s', 'm', 'Backspace', 'Backspace']).flat();
+    // Narrowing the list (to the letters whose number holds a 9, then 99), then widening it back to
+    // all 1,000 cards, the costlier way. Every letter of the page holds the words "miss" and "smile".
+    const keys = Array.from({ length: 6 }, () => ['9', '9', 'Backspace', 'Backspace']).flat();
     await page.getByRole('searchbox', { name: 'Search letters' }).focus();
     for (const [index, key] of keys.entries()) {
       await page.keyboard.press(key);
