@@ -6,8 +6,9 @@
 // `benchScreen` ("Welcome" or "Home") is declared before this script.
 /* global benchScreen */
 (() => {
-  // The Home screen is whole once its 30 cards and the unread banner are in (they wait for the
-  // mailbox's first page); both screens need their last line of text and every picture loaded.
+  // The Home screen is whole once its list of 30 letters (of which it draws the cards near the
+  // view) and the unread banner are in (they wait for the mailbox's first page); both screens need
+  // their last line of text and every picture loaded.
   const whole = () => {
     const text = document.body?.textContent ?? '';
     const pictures = [...document.images].every((image) => image.complete);
@@ -15,7 +16,7 @@
     return (
       pictures &&
       text.includes("that you haven't opened!") &&
-      document.querySelectorAll('.cards li').length === 30
+      document.querySelector('.cards li[aria-setsize="30"]') !== null
     );
   };
   let fontArrived = -1;
