@@ -3,23 +3,39 @@
 import { drawBands } from './bands';
 
 /** What the page tells the worker: the canvas once, then its width in pixels and whether to swing. */
-export type BandsMessage = { canvas?: OffscreenCanvas; width: number; still: boolean };
+export type BandsMessage = { canvas: OffscreenCanvas } | { width: number; still: boolean };
 
 // Twenty drawings a second: the bands move at most half a dp between two of them.
 const redrawEvery = 50;
 
 let context: OffscreenCanvasRenderingContext2D | null = null;
-let timer: ReturnType<typeof setInterval> | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let frame: number | undefined;
 const start = performance.now();
 
 self.onmessage = ({ data }: MessageEvent<BandsMessage>) => {
-  if (data.canvas) context = data.canvas.getContext('2d');
+  if ('canvas' in data) {
+    context = data.canvas.getContext('2d');
+    return;
+  }
   if (!context) return;
   const drawing = context;
-  drawing.canvas.width = data.width;
-  drawing.canvas.height = 2 * data.width;
-  clearInterval(timer);
-  const redraw = () => drawBands(drawing, data.still ? 0 : performance.now() - start);
-  redraw();
-  if (!data.still) timer = setInterval(redraw, redrawEvery);
+  const { width, still } = data;
+  clearTimeout(timer);
+  if (frame !== undefined) cancelAnimationFrame(frame);
+  drawing.canvas.width = width;
+  drawing.canvas.height = 2 * width;
+  drawBands(drawing, 0);
+  if (still) return;
+  // Each drawing waits for a frame of the page, so that none is made while the page is hidden.
+  const next = () =>
+    (timer = setTimeout(
+      () =>
+        (frame = requestAnimationFrame(() => {
+          drawBands(drawing, performance.now() - start);
+          next();
+        })),
+      redrawEvery,
+    ));
+  next();
 };
