@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
@@ -8,38 +8,67 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
  * Draws the root shell as a guest on `/` sees it (the Welcome screen) into the built page, so that
  * a newcomer's first screen is painted as soon as the page and its stylesheet arrive; start-up then
  * takes that drawing over (src/main.ts). It waits in a template, put on the page only for a start
- * with no stored session on `/`: nobody else ever sees it.
+ * with no stored session on `/`: nobody else ever sees it. A start with a stored session on `/`
+ * opens the Home screen instead, whose code the page then asks for at once, beside the start-up
+ * code, rather than once that code has run.
  */
 function drawFirstScreen(): Plugin {
   return {
     name: 'murmelo-draw-first-screen',
     apply: 'build',
-    async transformIndexHtml(html) {
-      const renderer = await createServer({
-        configFile: false,
-        root: import.meta.dirname,
-        plugins: [svelte()],
-        server: { middlewareMode: true, hmr: false, ws: false },
-        appType: 'custom',
-        logLevel: 'silent',
-      });
-      try {
-        const { render } = (await renderer.ssrLoadModule('svelte/server')) as typeof import('svelte/server');
-        const { default: Shell } = await renderer.ssrLoadModule('/src/app/Shell.svelte');
-        const { config } = (await renderer.ssrLoadModule('/src/config.ts')) as typeof import('./src/config');
-        const key = JSON.stringify(config.sessionStorageKey);
-        const show =
-          `try{if(localStorage.getItem(${key})===null&&/^#?\\/?$/.test(location.hash))` +
-          `document.getElementById('app').append(document.getElementById('first-screen').content)}catch{}`;
-        return html.replace(
-          '<div id="app"></div>',
-          `<div id="app"></div>\n    <template id="first-screen">${render(Shell).body}</template>\n    <script>${show}</script>`,
-        );
-      } finally {
-        await renderer.close();
-      }
-    },
+    transformIndexHtml: { order: 'post', handler: draw },
   };
+
+  async function draw(html: string, { bundle }: IndexHtmlTransformContext): Promise<string> {
+    const renderer = await createServer({
+      configFile: false,
+      root: import.meta.dirname,
+      plugins: [svelte()],
+      server: { middlewareMode: true, hmr: false, ws: false },
+      appType: 'custom',
+      logLevel: 'silent',
+    });
+    try {
+      const { render } = (await renderer.ssrLoadModule('svelte/server')) as typeof import('svelte/server');
+      const { default: Shell } = await renderer.ssrLoadModule('/src/app/Shell.svelte');
+      const { config } = (await renderer.ssrLoadModule('/src/config.ts')) as typeof import('./src/config');
+      const key = JSON.stringify(config.sessionStorageKey);
+      const home = JSON.stringify(homeScreenFiles(bundle));
+      const show =
+        `try{if(/^#?\\/?$/.test(location.hash))if(localStorage.getItem(${key})===null)` +
+        `document.getElementById('app').append(document.getElementById('first-screen').content);` +
+        `else for(const link of ${home})document.head.append(Object.assign(` +
+        `document.createElement('link'),link,{crossOrigin:''}))}catch{}`;
+      return html.replace(
+        '<div id="app"></div>',
+        `<div id="app"></div>\n    <template id="first-screen">${render(Shell).body}</template>\n    <script>${show}</script>`,
+      );
+    } finally {
+      await renderer.close();
+    }
+  }
+}
+
+type Preload = { rel: 'modulepreload' } | { rel: 'preload'; as: 'style' };
+
+/** The Home screen's own code and stylesheets, each as the link that preloads it. */
+function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): (Preload & { href: string })[] {
+  const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
+  const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/mailbox/HomeScreen.svelte'));
+  if (!home) throw new Error('The build has no chunk of the Home screen.');
+  // What the Home screen imports, less what the start-up code already brings.
+  const files = new Map<string, Preload>();
+  const visit = (chunk: (typeof chunks)[number]) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.set(chunk.fileName, { rel: 'modulepreload' });
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.set(css, { rel: 'preload', as: 'style' });
+    for (const name of chunk.imports) {
+      const imported = chunks.find((other) => other.fileName === name);
+      if (imported) visit(imported);
+    }
+  };
+  visit(home);
+  return [...files].map(([file, link]) => ({ ...link, href: `/${file}` }));
 }
 
 /**
