@@ -180,11 +180,14 @@ async function throughMailbox(records: Letter[], search: string) {
   flushSync();
   try {
     const cards = () => [...slide.querySelectorAll<HTMLAnchorElement>('.cards a')];
-    // The list may draw only the cards near the visible area, but always the first page's worth.
+    // The list draws only the cards near the visible area, from the top, and tells the whole count.
     const drawsFirstOf = (letters: Letter[]) => {
       const drawn = cards();
-      expect(drawn.length).toBeGreaterThanOrEqual(Math.min(letters.length, 30));
+      expect(drawn.length).toBeGreaterThanOrEqual(Math.min(letters.length, 5));
       expect(drawn.length).toBeLessThanOrEqual(letters.length);
+      const rows = [...slide.querySelectorAll('.cards li')];
+      expect(rows.map((row) => Number(row.getAttribute('aria-posinset')))).toEqual(rows.map((_, k) => k + 1));
+      for (const row of rows) expect(row.getAttribute('aria-setsize')).toBe(String(letters.length));
       drawn.forEach((card, k) => {
         const letter = letters[k];
         expect(card.classList.contains('read')).toBe(!!letter.read);
