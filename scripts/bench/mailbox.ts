@@ -1,12 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { chromium, devices } from 'playwright';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../chromium.ts';
-import { freePort } from '../pocketbase.ts';
-import { root, type Measurement } from './measurement.ts';
+import type { Measurement } from './measurement.ts';
+import { openPhonePage } from './pages/serve.ts';
 
 /**
  * The Home screen's Mailbox tab holding 1,000 letters (scripts/bench/pages/mailbox.ts), on a phone:
@@ -16,27 +9,9 @@ import { root, type Measurement } from './measurement.ts';
  * for that frame, which the display sets, is shown apart, in the figure without a goal.
  */
 export default async function mailbox(): Promise<Measurement[]> {
-  const pages = join(root, 'scripts/bench/pages');
-  const outDir = mkdtempSync(join(tmpdir(), 'murmelo-bench-mailbox-'));
-  await build({
-    configFile: false,
-    root: pages,
-    publicDir: join(root, 'public'),
-    logLevel: 'silent',
-    plugins: [svelte({ configFile: join(root, 'svelte.config.js') })],
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(pages, 'mailbox.html') } },
-  });
-  const server = await preview({
-    configFile: false,
-    root: pages,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const { page, url, close } = await openPhonePage('mailbox');
   try {
-    const page = await browser.newPage({ ...devices['Pixel 7'] });
-    await page.goto(`${server.resolvedUrls?.local[0]}mailbox.html`);
+    await page.goto(url);
     await page.locator('.area li[aria-setsize="1000"]').first().waitFor({ state: 'attached' });
 
     // The page keeps its own figures (scripts/bench/pages/mailbox.ts).
@@ -103,8 +78,6 @@ export default async function mailbox(): Promise<Measurement[]> {
       },
     ];
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
