@@ -3,7 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
 import Background from './Background.svelte';
-import { bands, drawBands, offsetAt, outline } from './bands';
+import { bands, bandsPicture, drawBands, offsetAt, outline } from './bands';
 import PageFrame from './PageFrame.svelte';
 
 const emulate = (name: 'prefers-reduced-motion' | 'prefers-color-scheme', value: string) =>
@@ -42,20 +42,12 @@ test('each band swings from its outline at rest to the moved one and back, easin
   }
 });
 
-// The bands as an SVG picture draws them: the outlines filled with gradients over their bounding boxes.
 async function svgBands(elapsed: number): Promise<Uint8ClampedArray> {
-  const paths = bands.map((band, i) => {
-    const moved = offsetAt(band, elapsed);
-    return `<linearGradient id="g${i}" x2="0" y2="1"><stop stop-color="${band.colour}"/>
-      <stop offset="0.9" stop-color="${band.colour}" stop-opacity="0"/></linearGradient>
-      <path d="${outline(band, moved, moved)}" fill="url(#g${i})"/>`;
-  });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1600">${paths.join('')}</svg>`;
-  const picture = new Image();
-  picture.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  const picture = new Image(800, 1600);
+  picture.src = `data:image/svg+xml,${encodeURIComponent(bandsPicture(elapsed))}`;
   await picture.decode();
   const context = new OffscreenCanvas(800, 1600).getContext('2d')!;
-  context.drawImage(picture, 0, 0);
+  context.drawImage(picture, 0, 0, 800, 1600);
   return context.getImageData(0, 0, 800, 1600).data;
 }
 
@@ -94,6 +86,15 @@ test.each([
   const before = await shown(canvas);
   await new Promise((done) => setTimeout(done, 1_500));
   expect((await shown(canvas)).some((channel, i) => channel !== before[i])).toBe(moves);
+});
+
+test('the bands at rest show as a still picture until the worker has drawn them', async () => {
+  const { container } = await render(Background);
+  const canvas = container.querySelector('canvas')!;
+
+  expect(canvas.style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/);
+  await expect.poll(() => canvas.style.backgroundImage).toBe('');
+  expect((await shown(canvas)).some((channel) => channel > 0)).toBe(true);
 });
 
 test.each([

@@ -75,7 +75,25 @@ function topAtRest({ edge }: Band): number {
 const tops = bands.map(topAtRest);
 
 /**
- * The bands as they lie `elapsed` ms into their swinging, scaled to the canvas's width. Each is filled
+ * The bands as they lie `elapsed` ms into their swinging, as an SVG picture of 800 by 1600: each
+ * outline filled with a gradient over its bounding box. It stands in for the canvas until its first
+ * drawing, which is the same picture.
+ */
+export function bandsPicture(elapsed: number): string {
+  const paths = bands.map((band, i) => {
+    const moved = offsetAt(band, elapsed);
+    return (
+      `<linearGradient id="b${i}" x2="0" y2="1"><stop stop-color="${band.colour}"/>` +
+      `<stop offset="0.9" stop-color="${band.colour}" stop-opacity="0"/></linearGradient>` +
+      `<path d="${outline(band, moved, moved)}" fill="url(#b${i})"/>`
+    );
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 1600">${paths.join('')}</svg>`;
+}
+
+/**
+ * The bands as they lie `elapsed` ms into their swinging, drawn as `bandsPicture` draws them and
+ * scaled to the canvas's width. Each is filled
  * with its colour fading from full strength at its top to transparent at 90 % of its height.
  */
 export function drawBands(

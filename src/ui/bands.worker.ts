@@ -2,7 +2,10 @@
 // swinging costs the page's own thread nothing.
 import { drawBands } from './bands';
 
-/** What the page tells the worker: the canvas once, then its width in pixels and whether to swing. */
+/**
+ * What the page tells the worker: the canvas once, then its width in pixels and whether to swing.
+ * The worker answers each with an empty message once it has drawn the bands.
+ */
 export type BandsMessage = { canvas: OffscreenCanvas } | { width: number; still: boolean };
 
 // Twenty drawings a second: the bands move at most half a dp between two of them.
@@ -26,6 +29,7 @@ self.onmessage = ({ data }: MessageEvent<BandsMessage>) => {
   drawing.canvas.width = width;
   drawing.canvas.height = 2 * width;
   drawBands(drawing, 0);
+  self.postMessage(null);
   if (still) return;
   // Each drawing waits for a frame of the page, so that none is made while the page is hidden.
   const next = () =>
