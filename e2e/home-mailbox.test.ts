@@ -1,6 +1,7 @@
 // The Mailbox tab against a real record server: endless loading, search, pull-to-refresh and coming back from a letter.
 import type { Page } from '@playwright/test';
 import { asMember, expect, test } from './harness/fixtures.ts';
+import { pullDown } from './harness/touch.ts';
 import type { NewLetter } from '../scripts/api.ts';
 import { lettersFor, newMember } from './harness/world.ts';
 
@@ -76,12 +77,7 @@ test('a pull from the top fetches the newest letters and says "Refreshed!"', asy
   await expect(cards).toHaveCount(1);
   await lettersFor(member, [{ content: 'a new one' }]);
 
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', 250 + step * 19);
-  await touch('touchEnd');
+  await pullDown(page);
 
   await expect(page.getByText('Refreshed!')).toBeVisible();
   await expect(cards).toHaveCount(2);

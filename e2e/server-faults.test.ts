@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { ApiError, call, writeLetter, type Member } from '../scripts/api.ts';
 import { asMember } from './harness/fixtures.ts';
 import { expect, test, type IsolatedWorld } from './harness/isolated.ts';
+import { pullDown } from './harness/touch.ts';
 import { screen, toast } from './pages/account.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -40,12 +41,7 @@ async function pull(page: Page) {
   await screen(page, 'home')
     .locator('.area')
     .evaluate((area) => area.scrollTo({ top: 0 }));
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', 250 + step * 19);
-  await touch('touchEnd');
+  await pullDown(page);
 }
 
 const scrollToEnd = (page: Page) =>

@@ -2,6 +2,7 @@
 import { devices, type Page } from '@playwright/test';
 import { rebuildSnapshots } from '../src/letters/snapshots.ts';
 import { asMember, expect, test } from './harness/fixtures.ts';
+import { pullDown } from './harness/touch.ts';
 import { call, newMember, world } from './harness/world.ts';
 
 /** An input method's composition: the text grows step by step, then is committed. */
@@ -14,15 +15,6 @@ async function compose(page: Page, steps: string[], committed: string) {
       selectionEnd: text.length,
     });
   await cdp.send('Input.insertText', { text: committed });
-}
-
-async function pullToRefresh(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', 250 + step * 19);
-  await touch('touchEnd');
 }
 
 test('a stranger types a letter with corrections in two scripts; the member reads it and watches it typed', async ({
@@ -64,7 +56,7 @@ test('a stranger types a letter with corrections in two scripts; the member read
   await expect(site.getByRole('link', { name: 'Get your own Murmelo link' })).toHaveAttribute('href', '/');
   await stranger.close();
 
-  await pullToRefresh(page);
+  await pullDown(page);
   const card = page.locator('[data-screen="home"] .area li').getByRole('link');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('New Letter!');
