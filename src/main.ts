@@ -3,11 +3,12 @@ import './app.css';
 import { installBackButtonRule } from './app/backButton';
 import { currentLocation } from './app/navigation';
 import { markReadyWhenDrawn } from './app/ready';
-import { loggedIn, restoreAndRefreshSession } from './app/session';
+import { currentUser, loggedIn, restoreAndRefreshSession } from './app/session';
 import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
 import { startPushAfterLogIn } from './device/push';
 import { startStatusBarColouring } from './device/statusBar';
+import { avatarAddress } from './sharing/avatar';
 
 // In this order, none waiting for the one before.
 startStatusBarColouring();
@@ -17,6 +18,11 @@ markReadyWhenDrawn();
 initialiseAds();
 // Not a start-up step of its own: it waits for the first session, restored or new.
 startPushAfterLogIn(loggedIn);
+
+// A member starting on `/` opens the Home screen, whose largest picture is their own: asked for
+// now, it travels while the screen's code runs, not only once the screen is built.
+const member = currentUser.get();
+if (member && currentLocation.get() === '/') new Image().src = avatarAddress(member);
 
 const target = document.getElementById('app');
 if (!target) throw new Error('The page has no element with id "app".');
