@@ -28,7 +28,8 @@ self.onmessage = ({ data }: MessageEvent<BandsMessage>) => {
   if (frame !== undefined) cancelAnimationFrame(frame);
   drawing.canvas.width = width;
   drawing.canvas.height = 2 * width;
-  drawBands(drawing, 0);
+  const draw = () => drawBands(drawing, still ? 0 : performance.now() - start);
+  draw();
   self.postMessage(null);
   if (still) return;
   // Each drawing waits for a frame of the page, so that none is made while the page is hidden.
@@ -36,7 +37,7 @@ self.onmessage = ({ data }: MessageEvent<BandsMessage>) => {
     (timer = setTimeout(
       () =>
         (frame = requestAnimationFrame(() => {
-          drawBands(drawing, performance.now() - start);
+          draw();
           next();
         })),
       redrawEvery,
