@@ -128,7 +128,8 @@ test.describe('password reset', () => {
               '[data-screen="login"] a[href="#/reset-password"]',
             );
             if (!link) return void requestAnimationFrame(follow);
-            const stillThere = !!document.querySelector('[data-screen="reset-password"]');
+            // A screen on its way out is still in the page, inert.
+            const stillThere = !!document.querySelector('.screen[inert]');
             link.click();
             done(stillThere);
           };

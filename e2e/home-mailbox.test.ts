@@ -92,7 +92,10 @@ test('coming back from a letter finds the list where it was, with that letter re
   const card = list.locator('li[aria-posinset="13"]').getByRole('link');
   await expect(card).toContainText('New Letter!');
   const href = await card.getAttribute('href');
-  await card.click();
+  // A finger taps the card where it is: a locator's click would first scroll it where it likes.
+  await expect(card).toBeInViewport();
+  const box = (await card.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.locator('[data-screen="letter"]')).toBeVisible();
 
   await page.goBack();

@@ -6,6 +6,7 @@ import { replace } from './navigation';
 import Router from './Router.svelte';
 import type { RouteTable } from './routes';
 import Shell from './Shell.svelte';
+import FramedProbe from './testing/FramedProbe.svelte';
 import ParamsProbe, { built } from './testing/ParamsProbe.svelte';
 
 // The app-update plugin is the phone's; here only whether the shell asks for it matters.
@@ -43,6 +44,24 @@ it('builds the screen afresh when the route changes, and shows nothing for an un
   await replace('/letter/a/b');
   await tick();
   await expect.poll(() => document.querySelector('[data-screen]')).toBeNull();
+});
+
+it('a screen fading out cannot be touched and no longer counts as its route, which may open again beside it', async () => {
+  const framed: RouteTable = table.map((route) => ({ ...route, screen: FramedProbe }));
+  render(Router, { table: framed });
+  await expect.element(page.getByRole('status')).toHaveTextContent('{}');
+  await replace('/letter/a');
+  await tick();
+  await replace('/');
+  await tick();
+
+  const screens = () => [...document.querySelectorAll<HTMLElement>('.screen')];
+  expect(screens().length).toBeGreaterThan(1);
+  expect(screens().filter((screen) => !screen.inert)).toHaveLength(1);
+  expect(document.querySelectorAll('[data-screen="home"]')).toHaveLength(1);
+  expect(document.querySelector('[data-screen="home"]')!.hasAttribute('inert')).toBe(false);
+  // Once the fades are over, only the route's own screen is left.
+  await expect.poll(() => screens().length).toBe(1);
 });
 
 it('the shell does not start an app update in a plain browser', async () => {
