@@ -26,7 +26,7 @@ test.describe('the profile block and rows follow the member record', () => {
   test('a fresh member: generated picture, no e-mail, nothing set', async ({ page }) => {
     const member = await newMember();
     await openSettings(page, member);
-    await expect(page.getByText(`@${member.username}`)).toBeVisible();
+    await expect(screen(page, 'settings').getByText(`@${member.username}`)).toBeVisible();
     await expect(page.getByText('No email given')).toBeVisible();
     await expect(page.getByText('Paused', { exact: true })).toHaveCount(0);
     await expect(page.getByAltText('Avatar')).toHaveAttribute(

@@ -1,6 +1,7 @@
 // The Learn screen from the Share tab: the steps by button and by swipe, and the hand-over to Instagram.
 import type { Page } from '@playwright/test';
 import { asMember, expect, nativeCalls, test } from './harness/fixtures.ts';
+import { swipe } from './harness/touch.ts';
 import { newMember } from './harness/world.ts';
 
 const photo = {
@@ -66,12 +67,7 @@ test('swiping back from step 4 turns the button back into "Next"; the back arrow
   await toLastStep(page);
   await expect(pick(page)).toBeVisible();
 
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 450 }] });
-  await touch('touchStart', 60);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', 60 + step * 40);
-  await touch('touchEnd');
+  await swipe(page, 60, 380, 450);
 
   await expect(page.getByText('Step 3: Paste your Murmelo link here.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next' })).toHaveClass(/alternative/);

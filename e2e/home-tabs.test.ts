@@ -1,6 +1,7 @@
 // The Home screen's two tabs: the tab bar, swiping, and the tab kept across screens.
 import type { Page } from '@playwright/test';
 import { asMember, expect, test } from './harness/fixtures.ts';
+import { swipe } from './harness/touch.ts';
 import { lettersFor, newMember } from './harness/world.ts';
 
 /** The left edge of each slide in the viewport: 0 for the one showing. */
@@ -25,16 +26,6 @@ async function watchSlides(page: Page) {
       const { seenDurations } = window as unknown as { seenDurations: string[] };
       return [...new Set(seenDurations)].filter((duration) => duration !== '' && duration !== '0ms');
     });
-}
-
-/** A horizontal swipe with one finger, right to left for the next slide. */
-async function swipe(page: Page, fromX: number, toX: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 400 }] });
-  await touch('touchStart', fromX);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', fromX + ((toX - fromX) * step) / 8);
-  await touch('touchEnd');
 }
 
 test.beforeEach(async ({ page }) => {
@@ -65,7 +56,7 @@ test('the tab buttons slide between the tabs and move the underline; the showing
 });
 
 test('a swipe stores the tab, so coming back from a letter opens the Mailbox at once', async ({ page }) => {
-  await swipe(page, 350, 50);
+  await swipe(page, 350, 50, 400);
   await expect(underlined(page)).toHaveText('Mailbox');
   await expect.poll(() => slideLefts(page)).toEqual([-412, 0]);
 
@@ -91,7 +82,7 @@ test('a swipe stores the tab, so coming back from a letter opens the Mailbox at 
   expect(lefts, 'the Mailbox stood in place from the first frame').toEqual([0]);
   await expect(underlined(page)).toHaveText('Mailbox');
 
-  await swipe(page, 50, 350);
+  await swipe(page, 50, 350, 400);
   await expect(underlined(page)).toHaveText('Share');
 });
 

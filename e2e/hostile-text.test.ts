@@ -110,6 +110,14 @@ test.describe('hostile letters', () => {
         preview,
       ).not.toEqual([]);
     }
+    // Measured once the carousel has come to rest on the Mailbox tab.
+    await expect
+      .poll(() =>
+        cards(page)
+          .first()
+          .evaluate((card) => card.getBoundingClientRect().right),
+      )
+      .toBeLessThanOrEqual(360);
     await expectFits(page, ...(await cards(page).locator('a').all()));
 
     await page.getByRole('searchbox', { name: 'Search letters' }).fill('<img src=x');
