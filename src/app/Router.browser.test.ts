@@ -58,6 +58,7 @@ it('a screen fading out cannot be touched and no longer counts as its route, whi
   const screens = () => [...document.querySelectorAll<HTMLElement>('.screen')];
   expect(screens().length).toBeGreaterThan(1);
   expect(screens().filter((screen) => !screen.inert)).toHaveLength(1);
+  expect(screens().filter((screen) => screen.getAttribute('aria-hidden') !== 'true')).toHaveLength(1);
   expect(document.querySelectorAll('[data-screen="home"]')).toHaveLength(1);
   expect(document.querySelector('[data-screen="home"]')!.hasAttribute('inert')).toBe(false);
   // Once the fades are over, only the route's own screen is left.
