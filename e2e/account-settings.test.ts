@@ -27,9 +27,9 @@ test.describe('the profile block and rows follow the member record', () => {
     const member = await newMember();
     await openSettings(page, member);
     await expect(screen(page, 'settings').getByText(`@${member.username}`)).toBeVisible();
-    await expect(page.getByText('No email given')).toBeVisible();
-    await expect(page.getByText('Paused', { exact: true })).toHaveCount(0);
-    await expect(page.getByAltText('Avatar')).toHaveAttribute(
+    await expect(screen(page, 'settings').getByText('No email given')).toBeVisible();
+    await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toHaveCount(0);
+    await expect(screen(page, 'settings').getByAltText('Avatar')).toHaveAttribute(
       'src',
       `https://api.dicebear.com/9.x/personas/svg?seed=${member.username}`,
     );
@@ -55,8 +55,8 @@ test.describe('the profile block and rows follow the member record', () => {
       member.token,
     );
     await openSettings(page, member);
-    await expect(page.getByText('Paused', { exact: true })).toBeVisible();
-    await expect(page.getByText(email)).toBeVisible();
+    await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toBeVisible();
+    await expect(screen(page, 'settings').getByText(email)).toBeVisible();
     await expect(row(page, 'Unpause Account')).toContainText('Start receiving letters again.');
     await expect(row(page, 'Update Email')).toContainText('Change your email address.');
   });
@@ -80,7 +80,7 @@ test('pause and unpause flip the flag on the server and on Settings at once; a f
   await action(page, 'Pause Account').click();
   await expect(screen(page, 'settings')).toBeVisible();
   await expect(page.getByText('Account successfully paused!')).toBeVisible();
-  await expect(page.getByText('Paused', { exact: true })).toBeVisible();
+  await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toBeVisible();
   expect((await serverRecord(member)).paused).toBe(true);
 
   await row(page, 'Unpause Account').click();
@@ -91,7 +91,7 @@ test('pause and unpause flip the flag on the server and on Settings at once; a f
   await action(page, 'Unpause Account').click();
   await expect(page.getByText('Account unpaused!')).toBeVisible();
   await expect(row(page, 'Pause Account')).toBeVisible();
-  await expect(page.getByText('Paused', { exact: true })).toHaveCount(0);
+  await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toHaveCount(0);
   expect((await serverRecord(member)).paused).toBe(false);
 });
 
