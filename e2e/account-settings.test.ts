@@ -46,14 +46,7 @@ test.describe('the profile block and rows follow the member record', () => {
 
   test('a paused member with an e-mail', async ({ page }) => {
     const email = `${uniqueUsername()}@example.com`;
-    const member = await newMember({ email });
-    await call(
-      world.serverUrl,
-      'PATCH',
-      `/api/collections/users/records/${member.id}`,
-      { paused: true },
-      member.token,
-    );
+    const member = await newMember({ email, paused: true });
     await openSettings(page, member);
     await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toBeVisible();
     await expect(screen(page, 'settings').getByText(email)).toBeVisible();

@@ -80,14 +80,7 @@ test('the banner counts unread letters, singular and plural, and is gone when no
 test('the profile shows the member, the Paused badge on the username line, and leads to settings and learning', async ({
   page,
 }) => {
-  const member = await newMember();
-  await call(
-    world.serverUrl,
-    'PATCH',
-    `/api/collections/users/records/${member.id}`,
-    { paused: true },
-    member.token,
-  );
+  const member = await newMember({ paused: true });
   await asMember(page, member);
   await page.goto('/');
 

@@ -28,13 +28,24 @@ export function uniqueUsername(prefix = 'm'): string {
   return `${prefix}_${randomBytes(5).toString('hex')}`;
 }
 
-export async function newMember(options: { email?: string; password?: string } = {}): Promise<Member> {
-  return createMember(
+export async function newMember(
+  options: { email?: string; password?: string; paused?: boolean } = {},
+): Promise<Member> {
+  const member = await createMember(
     world.serverUrl,
     uniqueUsername(),
     options.password ?? 'password123',
     options.email ?? '',
   );
+  if (!options.paused) return member;
+  const record = await call<Record<string, unknown>>(
+    world.serverUrl,
+    'PATCH',
+    `/api/collections/users/records/${member.id}`,
+    { paused: true },
+    member.token,
+  );
+  return { ...member, record };
 }
 
 export async function lettersFor(member: Member, letters: NewLetter[]) {
