@@ -4,6 +4,22 @@ import { expect, type Page } from '@playwright/test';
 type Point = { x: number; y: number };
 
 /**
+ * Waits until nothing on the page is still sliding: a finger lands on what is under it, and a
+ * carousel caught mid-slide would take the touch from wherever it happens to be.
+ */
+async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .some((animation) => animation instanceof CSSTransition && animation.playState === 'running'),
+      ),
+    )
+    .toBe(false);
+}
+
+/**
  * Puts one finger down on the first point, moves it through the others and lifts it once the page
  * has had the last move: a busy page merges touch moves and holds them back, and a lift that came
  * before them would cut the gesture short.
@@ -22,6 +38,7 @@ export async function drag(page: Page, points: Point[]): Promise<void> {
     addEventListener('touchstart', keep, { capture: true, passive: true });
     addEventListener('touchmove', keep, { capture: true, passive: true });
   });
+  await atRest(page);
   const [first, ...rest] = points;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
   for (const point of rest)
