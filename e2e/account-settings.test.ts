@@ -1,7 +1,16 @@
 // The Settings screen and its sub-screens, for a member logged in against the real server.
 import type { Page } from '@playwright/test';
 import { asMember, expect, sessionStorageKey, test } from './harness/fixtures.ts';
-import { call, logIn, mailsTo, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
+import {
+  call,
+  lettersFor,
+  logIn,
+  mailsTo,
+  newMember,
+  superuserToken,
+  uniqueUsername,
+  world,
+} from './harness/world.ts';
 import type { Member } from '../scripts/api.ts';
 import { openAsMember, screen, toast } from './pages/account.ts';
 
@@ -94,6 +103,28 @@ test('log-out lands on Welcome with the stored session gone', async ({ page }) =
   await expect(screen(page, 'welcome')).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
   expect(await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey)).toBeNull();
+});
+
+test('the next member to log in on the phone finds their own mailbox, not the one before', async ({
+  page,
+}) => {
+  const [before, next] = [await newMember(), await newMember()];
+  await lettersFor(before, [{ content: 'one' }, { content: 'two' }, { content: 'three' }]);
+  await lettersFor(next, [{ content: 'mine' }]);
+  await asMember(page, before);
+  await openAsMember(page, '#/');
+  await expect(page.getByText("You have 3 letters that you haven't opened!")).toBeVisible();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await row(page, 'Log Out').click();
+  await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
+  await page.getByLabel('Username').fill(next.username);
+  await page.getByLabel('Password').fill(next.password);
+  await page.getByLabel('Password').press('Enter');
+
+  await expect(page.getByText("You have 1 letter that you haven't opened!")).toBeVisible();
+  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
+  await expect(screen(page, 'home').locator('.cards li')).toHaveCount(1);
 });
 
 test.describe('e-mail update', () => {

@@ -206,10 +206,16 @@ test("the mailbox's first load with the server away keeps the spinner, and a pul
 }) => {
   const member = await memberWithLetters(isolated, 2);
   await asMember(page, member);
-  // Started elsewhere than Home, so that nothing has asked for the letters yet.
+  // The mailbox asked for as the session starts is lost on the way, and the server goes away
+  // before the Home screen opens and asks again.
+  const lost = page.waitForEvent('requestfailed', (request) => request.url().includes('/letters/records'));
+  await page.route('**/api/collections/letters/records?*', (route) => route.abort('connectionfailed'), {
+    times: 1,
+  });
   const refreshed = page.waitForResponse('**/auth-refresh');
   await page.goto('/#/settings');
   expect((await refreshed).ok()).toBe(true);
+  await lost;
   await expect(screen(page, 'settings')).toBeVisible();
   await isolated.stop();
 

@@ -8,6 +8,7 @@ import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
 import { startPushAfterLogIn } from './device/push';
 import { startStatusBarColouring } from './device/statusBar';
+import { lettersStore } from './mailbox/letters';
 import { avatarAddress } from './sharing/avatar';
 
 // In this order, none waiting for the one before.
@@ -16,8 +17,9 @@ restoreAndRefreshSession();
 installBackButtonRule();
 markReadyWhenDrawn();
 initialiseAds();
-// Not a start-up step of its own: it waits for the first session, restored or new.
+// Not start-up steps of their own: they follow the session, restored or new.
 startPushAfterLogIn(loggedIn);
+lettersStore.followSession(loggedIn);
 
 // A member starting on `/` opens the Home screen, whose largest picture is their own: asked for
 // now, it travels while the screen's code runs, not only once the screen is built.

@@ -3,6 +3,7 @@ import { call } from '../../scripts/api.ts';
 import { freePort } from '../../scripts/pocketbase.ts';
 import type { Letter } from '../letters/letter';
 import { createClient, type RecordServerClient } from '../server/client';
+import { observable } from '../app/observable';
 import { createLettersStore } from './letters';
 
 const serverUrl = inject('serverUrl');
@@ -181,5 +182,65 @@ describe('failures', () => {
       0,
       1,
     ]);
+  });
+});
+
+describe('following the session', () => {
+  test('a member present fetches the mailbox once; the session ending empties it', async () => {
+    const { client, ids } = await memberWithLetters(2);
+    const asked: number[] = [];
+    const store = createLettersStore({
+      ...client,
+      list: (collection, options) => {
+        asked.push(options?.page ?? 0);
+        return client.list(collection, options);
+      },
+    });
+    const session = observable(true);
+    store.followSession(session);
+    // The Home screen arriving while that page is on its way does not ask again.
+    await store.loadUnlessHeld();
+    expect(asked).toEqual([1]);
+    expect([idsOf(store.letters.get()), store.unreadCount.get()]).toEqual([ids, 2]);
+    await store.loadUnlessHeld();
+    expect(asked).toEqual([1]);
+
+    session.set(false);
+    expect([store.letters.get(), store.unreadCount.get(), store.pageCounter.get()]).toEqual([
+      undefined,
+      0,
+      1,
+    ]);
+  });
+
+  test('a page still on its way when the session ends is dropped, not shown to the next member', async () => {
+    const [first, next] = [await memberWithLetters(1), await memberWithLetters(0)];
+    let target = first.client;
+    // Each answer is held back until the test lets it through.
+    const held: (() => void)[] = [];
+    const store = createLettersStore({
+      ...first.client,
+      list: async (collection, options) => {
+        const page = await target.list(collection, options);
+        await new Promise<void>((done) => held.push(done));
+        return page;
+      },
+    });
+    const session = observable(true);
+    store.followSession(session);
+    const late = store.loadUnlessHeld();
+    await expect.poll(() => held.length).toBe(1);
+
+    session.set(false);
+    target = next.client;
+    session.set(true);
+    const own = store.loadUnlessHeld();
+    await expect.poll(() => held.length).toBe(2);
+    held[0]();
+    await late;
+    expect(store.letters.get()).toBeUndefined();
+    held[1]();
+    await own;
+    expect([store.letters.get(), store.unreadCount.get()]).toEqual([[], 0]);
   });
 });

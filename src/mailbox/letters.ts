@@ -1,5 +1,5 @@
 // The member's mailbox for the whole run: letters fetched so far, how many are unread, and the paging.
-import { observable } from '../app/observable';
+import { observable, type Observable } from '../app/observable';
 import type { Letter } from '../letters/letter';
 import type { RecordServerClient } from '../server/client';
 import { server } from '../server';
@@ -15,22 +15,58 @@ export function createLettersStore(client: RecordServerClient) {
   const fetchPage = (page: number) =>
     client.list<Letter>('letters', { page, perPage: pageSize, skipTotal: true, sort: '-created' });
 
+  // Moved on whenever the mailbox is emptied, so that a page still on its way for the member who
+  // left is dropped rather than shown to whoever comes next.
+  let holder = 0;
+  let unheld: Promise<void> | undefined;
+
   /** The newest page again, replacing everything loaded so far. */
   async function firstLoad(): Promise<void> {
+    const askedFor = holder;
     pageCounter.set(1);
     const { items } = await fetchPage(1);
+    if (askedFor !== holder) return;
     letters.set(items);
     unreadCount.set(items.filter((letter) => !letter.read).length);
   }
 
   /** Appends the next page; true when the server has nothing beyond it. */
   async function loadMore(): Promise<boolean> {
+    const askedFor = holder;
     // Advanced before the request, so after a failure the next call asks for the page after.
     const page = pageCounter.get() + 1;
     pageCounter.set(page);
     const { items } = await fetchPage(page);
+    if (askedFor !== holder) return true;
     letters.set([...(letters.get() ?? []), ...items]);
     return items.length < pageSize;
+  }
+
+  /** The first load, unless the mailbox is held already or on its way. */
+  function loadUnlessHeld(): Promise<void> {
+    if (letters.get() !== undefined) return Promise.resolve();
+    unheld ??= firstLoad().finally(() => (unheld = undefined));
+    return unheld;
+  }
+
+  /**
+   * Fetches the mailbox as soon as a member is present, so that it travels while the Home screen's
+   * code arrives and is built, and empties it when the session ends: the next member on this phone
+   * never sees the letters of the one before. A failure leaves the spinner; a pull tries again.
+   */
+  function followSession(loggedIn: Pick<Observable<boolean>, 'subscribe'>): void {
+    loggedIn.subscribe((isIn) => {
+      if (isIn) {
+        loadUnlessHeld().catch(() => {});
+        return;
+      }
+      if (letters.get() === undefined && !unheld) return;
+      holder++;
+      unheld = undefined;
+      letters.set(undefined);
+      unreadCount.set(0);
+      pageCounter.set(1);
+    });
   }
 
   /** Changes the very record in the list, which tells no subscriber of the list. */
@@ -45,7 +81,18 @@ export function createLettersStore(client: RecordServerClient) {
     if (list) letters.set(list.filter((letter) => letter.id !== id));
   }
 
-  return { letters, unreadCount, pageCounter, pageSize, firstLoad, loadMore, markRead, removeLetter };
+  return {
+    letters,
+    unreadCount,
+    pageCounter,
+    pageSize,
+    firstLoad,
+    loadMore,
+    loadUnlessHeld,
+    followSession,
+    markRead,
+    removeLetter,
+  };
 }
 
 export const lettersStore = createLettersStore(server);
