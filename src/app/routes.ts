@@ -1,4 +1,5 @@
 import type { Component } from 'svelte';
+import { lettersStore } from '../mailbox/letters';
 import WelcomeScreen from '../sharing/WelcomeScreen.svelte';
 
 /**
@@ -12,9 +13,15 @@ export type RouteEntry = { path: string; name: string } & (
 );
 export type RouteTable = readonly RouteEntry[];
 
+// The Home screen's first opening also waits a moment for the mailbox asked for as the session
+// started, so that the unread banner stands there from the first paint instead of pushing the
+// page down when it comes.
+const homeScreen = () =>
+  Promise.all([import('../mailbox/HomeScreen.svelte'), lettersStore.arrival(500)]).then(([screen]) => screen);
+
 // Matched top to bottom; the first match wins.
 export const memberRoutes: RouteTable = [
-  { path: '/', name: 'home', load: () => import('../mailbox/HomeScreen.svelte') },
+  { path: '/', name: 'home', load: homeScreen },
   { path: '/welcome', name: 'welcome', screen: WelcomeScreen },
   { path: '/letter/:letterId', name: 'letter', load: () => import('../letters/LetterScreen.svelte') },
   { path: '/playback/:letterId', name: 'playback', load: () => import('../letters/PlaybackScreen.svelte') },

@@ -49,6 +49,16 @@ export function createLettersStore(client: RecordServerClient) {
     return unheld;
   }
 
+  /** Settles once the mailbox is held or its request has ended, or after `ms` at the latest. */
+  function arrival(ms: number): Promise<void> {
+    const request = unheld;
+    if (letters.get() !== undefined || !request) return Promise.resolve();
+    return new Promise((done) => {
+      setTimeout(done, ms);
+      request.then(done, done);
+    });
+  }
+
   /**
    * Fetches the mailbox as soon as a member is present, so that it travels while the Home screen's
    * code arrives and is built, and empties it when the session ends: the next member on this phone
@@ -89,6 +99,7 @@ export function createLettersStore(client: RecordServerClient) {
     firstLoad,
     loadMore,
     loadUnlessHeld,
+    arrival,
     followSession,
     markRead,
     removeLetter,
