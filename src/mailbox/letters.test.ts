@@ -2,7 +2,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { call } from '../../scripts/api.ts';
 import { freePort } from '../../scripts/pocketbase.ts';
 import type { Letter } from '../letters/letter';
-import { createClient, type RecordServerClient } from '../server/client';
+import { createClient, type ListOptions, type RecordServerClient } from '../server/client';
 import { observable } from '../app/observable';
 import { createLettersStore } from './letters';
 
@@ -220,8 +220,8 @@ describe('following the session', () => {
     const held: (() => void)[] = [];
     const store = createLettersStore({
       ...first.client,
-      list: async (collection, options) => {
-        const page = await target.list(collection, options);
+      list: async <T>(collection: string, options?: ListOptions) => {
+        const page = await target.list<T>(collection, options);
         await new Promise<void>((done) => held.push(done));
         return page;
       },
