@@ -10,7 +10,7 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
  * takes that drawing over (src/main.ts). It waits in a template, put on the page only for a start
  * with no stored session on `/`: nobody else ever sees it. A start with a stored session on `/`
  * opens the Home screen instead, whose code the page then asks for at once, beside the start-up
- * code, rather than once that code has run.
+ * code, rather than once that code has run, and so the mailbox's first page too.
  */
 function drawFirstScreen(): Plugin {
   return {
@@ -34,11 +34,18 @@ function drawFirstScreen(): Plugin {
       const { config } = (await renderer.ssrLoadModule('/src/config.ts')) as typeof import('./src/config');
       const key = JSON.stringify(config.sessionStorageKey);
       const home = JSON.stringify(homeScreenFiles(bundle));
+      const { address, headers } = await firstMailboxRequest(renderer, config.recordServerUrl);
       const show =
-        `try{if(/^#?\\/?$/.test(location.hash))if(localStorage.getItem(${key})===null)` +
+        `try{if(/^#?\\/?$/.test(location.hash)){const kept=localStorage.getItem(${key});if(kept===null)` +
         `document.getElementById('app').append(document.getElementById('first-screen').content);` +
-        `else for(const link of ${home})document.head.append(Object.assign(` +
-        `document.createElement('link'),link,{crossOrigin:''}))}catch{}`;
+        `else{for(const link of ${home})document.head.append(Object.assign(` +
+        `document.createElement('link'),link,{crossOrigin:''}));` +
+        // Taken up by the app's first request for the mailbox (src/server/early.ts); a failure
+        // nobody takes up is no error of the page's.
+        `const token=JSON.parse(kept).token;if(typeof token==='string'&&token){` +
+        `const reply=fetch(${JSON.stringify(address)},{headers:{...${JSON.stringify(headers)},` +
+        `Authorization:token}});reply.catch(()=>{});` +
+        `window.murmeloEarly={address:${JSON.stringify(address)},token,reply}}}}}catch{}`;
       return html.replace(
         '<div id="app"></div>',
         `<div id="app"></div>\n    <template id="first-screen">${render(Shell).body}</template>\n    <script>${show}</script>`,
@@ -47,6 +54,36 @@ function drawFirstScreen(): Plugin {
       await renderer.close();
     }
   }
+}
+
+/**
+ * The address and headers of the mailbox's first page exactly as the app asks for it, found by
+ * running the Letters store's first load against a client that only notes its request.
+ */
+async function firstMailboxRequest(
+  renderer: Awaited<ReturnType<typeof createServer>>,
+  baseUrl: string,
+): Promise<{ address: string; headers: Record<string, string> }> {
+  const { createClient } = (await renderer.ssrLoadModule(
+    '/src/server/client.ts',
+  )) as typeof import('./src/server/client');
+  const { createLettersStore } = (await renderer.ssrLoadModule(
+    '/src/mailbox/letters.ts',
+  )) as typeof import('./src/mailbox/letters');
+  let seen: { address: string; headers: Record<string, string> } | undefined;
+  const noting = createClient({
+    baseUrl,
+    storageKey: 'first-mailbox-request',
+    fetch: (input, init) => {
+      seen = { address: String(input), headers: { ...(init?.headers as Record<string, string>) } };
+      return Promise.reject(new Error('only the request was wanted'));
+    },
+  });
+  await createLettersStore(noting)
+    .firstLoad()
+    .catch(() => {});
+  if (!seen) throw new Error("The Letters store's first load asked for nothing.");
+  return seen;
 }
 
 type Preload = { rel: 'modulepreload' } | { rel: 'preload'; as: 'style' };

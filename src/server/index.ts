@@ -1,4 +1,11 @@
 import { config } from '../config';
 import { createClient } from './client';
+import { withEarlyAnswer, type EarlyRequest } from './early';
 
-export const server = createClient({ baseUrl: config.recordServerUrl, storageKey: config.sessionStorageKey });
+const { murmeloEarly } = globalThis as { murmeloEarly?: EarlyRequest };
+
+export const server = createClient({
+  baseUrl: config.recordServerUrl,
+  storageKey: config.sessionStorageKey,
+  fetch: withEarlyAnswer((input, init) => globalThis.fetch(input, init), murmeloEarly),
+});
