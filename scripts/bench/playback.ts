@@ -49,7 +49,7 @@ function typedLetter(): EditOperation[] {
 /**
  * The Playback screen at 4X over a 20,000-operation letter (scripts/bench/pages/letters.ts) on a phone
  * page at 4x CPU slow-down, as a phone's slower processor: six seconds of playing from the start, the middle and near the end, where
- * the text is longest. Two letters: one typed in words, and the snapshot benchmark's keys at random,
+ * the text is longest, each once the seek there has settled. Two letters: one typed in words, and the snapshot benchmark's keys at random,
  * scripts mixed in every word, the costliest text to lay out. A frame's work runs from its start to the first task after it has been drawn;
  * a frame whose work passes 1/60 s misses its slot.
  */
@@ -72,6 +72,15 @@ export default async function playback(): Promise<Measurement[]> {
       const windows = { start: 0, middle: history.length / 2, end: history.length - 200 };
       for (const [where, from] of Object.entries(windows)) {
         await slider.fill(String(from));
+        // Playing starts once the seek's own change, the prompt sliding out, has ended.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+              .map((animation) => animation.finished),
+          ),
+        );
         // Pressed from inside the page: a driver's click checks and scrolls on the page's own thread first.
         const press = (label: string) => `document.querySelector('button[aria-label="${label}"]').click()`;
         await page.evaluate(`window.bench.recordFrames(); ${press('Play')}`);
