@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { playwright } from '@vitest/browser-playwright';
@@ -86,9 +88,13 @@ async function firstMailboxRequest(
   return seen;
 }
 
-type Preload = { rel: 'modulepreload' } | { rel: 'preload'; as: 'style' };
+type Preload =
+  { rel: 'modulepreload' } | { rel: 'preload'; as: 'style' } | { rel: 'preload'; as: 'font'; type: string };
 
-/** The Home screen's own code and stylesheets, each as the link that preloads it. */
+// The Latin file of the face that the mailbox's search field and read cards are drawn in.
+const interfaceFace = '/assets/fonts/hind-siliguri-latin-400-normal.woff2';
+
+/** The Home screen's own code, stylesheets and text face, each as the link that preloads it. */
 function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): (Preload & { href: string })[] {
   const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
   const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/mailbox/HomeScreen.svelte'));
@@ -105,7 +111,12 @@ function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): (Preload 
     }
   };
   visit(home);
-  return [...files].map(([file, link]) => ({ ...link, href: `/${file}` }));
+  if (!existsSync(join(import.meta.dirname, 'public', interfaceFace)))
+    throw new Error(`The interface face ${interfaceFace} is not in public/.`);
+  return [
+    ...[...files].map(([file, link]) => ({ ...link, href: `/${file}` })),
+    { rel: 'preload', as: 'font', type: 'font/woff2', href: interfaceFace },
+  ];
 }
 
 /**
