@@ -193,3 +193,19 @@ test.describe('on a 360 × 800 screen', () => {
     expect(controls.y + controls.height).toBeLessThanOrEqual(800);
   });
 });
+
+test('the faces of the typed text and the caret are there before play, so none arrives mid-letter', async ({
+  page,
+}) => {
+  const bengali = [{ type: 'i', pos: 0, text: 'আমি a' }];
+  const playback = await openPlayback(page, bengali, 'আমি a');
+  await expect(playback.play).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ['400 16px interface', '700 16px interface'].every((font) => document.fonts.check(font, 'আমি a|')),
+      ),
+    )
+    .toBe(true);
+  await expect(playback.screen.getByText(prompt)).toBeVisible();
+});
