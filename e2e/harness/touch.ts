@@ -4,16 +4,19 @@ import { expect, type Page } from '@playwright/test';
 type Point = { x: number; y: number };
 
 /**
- * Waits until nothing on the page is still sliding: a finger lands on what is under it, and a
+ * Waits until nothing on the page is still sliding and every carousel has been set up (a screen
+ * sets its carousel up once it has been painted): a finger lands on what is under it, and a
  * carousel caught mid-slide would take the touch from wherever it happens to be.
  */
 async function atRest(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .some((animation) => animation instanceof CSSTransition && animation.playState === 'running'),
+      page.evaluate(
+        () =>
+          document.querySelector('.swiper:not(.swiper-initialized)') !== null ||
+          document
+            .getAnimations()
+            .some((animation) => animation instanceof CSSTransition && animation.playState === 'running'),
       ),
     )
     .toBe(false);
