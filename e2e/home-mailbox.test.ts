@@ -105,3 +105,35 @@ test('coming back from a letter finds the list where it was, with that letter re
   await expect(again).toBeInViewport();
   await expect(again).not.toContainText('New Letter!');
 });
+
+test.describe('the first opening of Home waits a moment for the mailbox on its way', () => {
+  /** Whether the New-letters banner stood in the Home screen from the moment the screen was drawn. */
+  async function bannerAtFirstDraw(page: Page, answerAfter: number) {
+    const member = await newMember();
+    await lettersFor(member, [{ content: 'waiting for you' }]);
+    await page.route('**/api/collections/letters/records?*', async (route) => {
+      await new Promise((done) => setTimeout(done, answerAfter));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const home = document.querySelector('[data-screen="home"]');
+        if (!home) return;
+        observer.disconnect();
+        Object.assign(window, { bannerAtFirstDraw: home.textContent?.includes('New Letters') ?? false });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await asMember(page, member);
+    await page.goto('/');
+    await expect(page.getByText("You have 1 letter that you haven't opened!")).toBeVisible();
+    return page.evaluate(() => (window as unknown as { bannerAtFirstDraw: boolean }).bannerAtFirstDraw);
+  }
+
+  test('a page that comes within half a second is there from the first draw', async ({ page }) => {
+    expect(await bannerAtFirstDraw(page, 250)).toBe(true);
+  });
+
+  test('a slower page does not hold the screen back: the banner comes after', async ({ page }) => {
+    expect(await bannerAtFirstDraw(page, 1500)).toBe(false);
+  });
+});
