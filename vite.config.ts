@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
@@ -22,10 +23,17 @@ function drawFirstScreen(): Plugin {
   };
 
   async function draw(html: string, { bundle }: IndexHtmlTransformContext): Promise<string> {
+    // A cache of its own, and no dependencies discovered while modules load: builds run side by
+    // side (the journeys build one app per test server), and a pre-bundle made again mid-load
+    // fails the load that asked for the old one.
+    const cacheDir = mkdtempSync(join(tmpdir(), 'murmelo-first-screen-'));
     const renderer = await createServer({
       configFile: false,
       root: import.meta.dirname,
+      cacheDir,
       plugins: [svelte()],
+      optimizeDeps: { noDiscovery: true },
+      ssr: { optimizeDeps: { noDiscovery: true } },
       server: { middlewareMode: true, hmr: false, ws: false },
       appType: 'custom',
       logLevel: 'silent',
@@ -54,6 +62,7 @@ function drawFirstScreen(): Plugin {
       );
     } finally {
       await renderer.close();
+      rmSync(cacheDir, { recursive: true, force: true });
     }
   }
 }
