@@ -1,6 +1,6 @@
 import { openPhonePage } from './pages/serve.ts';
 import type { EditOperation } from '../../src/letters/letter.ts';
-import type { Measurement } from './measurement.ts';
+import { animationsEnded, type Measurement } from './measurement.ts';
 import { longHistory } from './snapshots.ts';
 
 // One frame at 60 Hz, rounded as the table prints it.
@@ -73,14 +73,7 @@ export default async function playback(): Promise<Measurement[]> {
       for (const [where, from] of Object.entries(windows)) {
         await slider.fill(String(from));
         // Playing starts once the seek's own change, the prompt sliding out, has ended.
-        await page.evaluate(() =>
-          Promise.all(
-            document
-              .getAnimations()
-              .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-              .map((animation) => animation.finished),
-          ),
-        );
+        await animationsEnded(page);
         // Pressed from inside the page: a driver's click checks and scrolls on the page's own thread first.
         const press = (label: string) => `document.querySelector('button[aria-label="${label}"]').click()`;
         await page.evaluate(`window.bench.recordFrames(); ${press('Play')}`);

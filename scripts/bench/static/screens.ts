@@ -14,7 +14,7 @@ import { chromiumArgs, chromiumPath } from '../../chromium.ts';
 import { demoLetters } from '../../demo-letters.ts';
 import { buildServer, freePort, startServer, upsertSuperuser } from '../../pocketbase.ts';
 import { typingHistory } from '../../typing.ts';
-import { root } from '../measurement.ts';
+import { animationsEnded, root } from '../measurement.ts';
 
 export const phone = devices['Pixel 7'];
 export const sessionStorageKey = 'murmelo_session';
@@ -155,14 +155,7 @@ async function staticCopy(browser: Browser, screen: Screen): Promise<string> {
     await page.goto(screen.app);
     await drawnAt(page);
     // Copied once the screen has settled: the unread banner slides open as the mailbox arrives.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await animationsEnded(page);
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       for (const element of copy.querySelectorAll('script, template, link[rel="modulepreload"]'))
