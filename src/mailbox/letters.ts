@@ -37,6 +37,7 @@ export function createLettersStore(client: RecordServerClient) {
     const page = pageCounter.get() + 1;
     pageCounter.set(page);
     const { items } = await fetchPage(page);
+    // Asked for the member who left: their mailbox, gone, has nothing more to load.
     if (askedFor !== holder) return true;
     letters.set([...(letters.get() ?? []), ...items]);
     return items.length < pageSize;
