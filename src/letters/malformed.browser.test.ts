@@ -284,8 +284,8 @@ async function throughPlaybackScreens(records: Letter[], at: number) {
       const typed = section.querySelector('.typed .text');
       if (index === 0) expect(typed).toBeNull();
       else {
-        // Its lines, each a span of text, and nothing else.
-        expect(typed!.querySelectorAll(':scope > :not(.line), .line *')).toHaveLength(0);
+        // Its lines of text and word boxes, each word only text, and nothing else.
+        expect(typed!.querySelectorAll(':scope > :not(.line), .line > :not(.word), .word *')).toHaveLength(0);
         // A snapshot depends only on the operations before it.
         const before = (history as unknown[]).slice(0, index);
         expect(typed!.textContent).toBe(rebuildSnapshots(before).at(index));

@@ -1,0 +1,83 @@
+import { afterEach, expect, test } from 'vitest';
+import { typedTextDrawing } from './typedText';
+
+const style = 'display:block;width:300px;white-space:pre-wrap;overflow-wrap:break-word;font:16px sans-serif';
+let placed: HTMLElement[] = [];
+
+function place(): HTMLElement {
+  const container = document.createElement('span');
+  container.style.cssText = style;
+  document.body.append(container);
+  placed.push(container);
+  return container;
+}
+
+afterEach(() => {
+  for (const element of placed) element.remove();
+  placed = [];
+});
+
+// Long enough to be drawn in word boxes.
+const long = 'dear friend, '.repeat(40);
+
+test('each step shows the text and keeps the nodes of what it did not change', () => {
+  const container = place();
+  const draw = typedTextDrawing(container);
+  // Each step, and how many lines and word boxes of the step before it stay.
+  const steps: [string, number, number][] = [
+    ['dear', 0, 0],
+    ['dear\nfriend', 0, 0],
+    ['dear\nfriends', 2, 0],
+    [`dear\nfriends\n${long}`, 1, 0],
+    [`dear\nfriends\n${long}আমি`, 3, 80],
+    [`dear\nfriends\n${long}আমি তোমাকে 🌸`, 3, 81],
+    [`dear\nfriends\n${long.replace('friend', 'fiend')}আমি তোমাকে 🌸`, 3, 82],
+    // A line in right-to-left script keeps its words in one text.
+    [`dear\nfriends\n${long}שלום עולם`, 3, 0],
+    ['<b>x</b> \u200b\u2067\n\n\n', 0, 0],
+    ['', 0, 0],
+  ];
+  for (const [text, lines, words] of steps) {
+    const linesBefore = [...container.children];
+    const wordsBefore = [...container.querySelectorAll('.word')];
+    draw(text);
+    expect(container.textContent).toBe(text);
+    // Every line but the last ends at its line break; a word box holds one word and nothing else.
+    for (const line of [...container.children].slice(0, -1))
+      expect(line.textContent!.endsWith('\n')).toBe(true);
+    for (const word of container.querySelectorAll('.word')) {
+      expect(word.childElementCount).toBe(0);
+      expect(word.textContent).not.toMatch(/[ \n]/);
+    }
+    expect(
+      linesBefore.filter((line) => line.isConnected),
+      text,
+    ).toHaveLength(lines);
+    expect(
+      wordsBefore.filter((word) => word.isConnected),
+      text,
+    ).toHaveLength(words);
+  }
+});
+
+test.each([
+  ['words of both scripts', 'dear friend আমি তোমাকে ভালোবাসি 🌸 '.repeat(30)],
+  ['runs of spaces', 'one  two   three\tfour '.repeat(40)],
+  ['one unbroken word', 'x'.repeat(900)],
+  ['a long word among short ones', `${'ab '.repeat(200)}${'y'.repeat(700)} end`],
+  ['emoji sequences', '👩‍👩‍👧‍👦🏳️‍🌈🇧🇩👍🏽1️⃣'.repeat(80)],
+  ['the widest glyphs', '𒐫'.repeat(300)],
+])('a long line of %s breaks where plain text does, within the line', (_, line) => {
+  const plain = document.createElement('span');
+  plain.style.cssText = style;
+  plain.textContent = line;
+  const boxed = place();
+  document.body.append(plain);
+  placed.push(plain);
+  typedTextDrawing(boxed)(line);
+  expect(boxed.querySelectorAll('.word').length).toBeGreaterThan(0);
+  expect(boxed.getBoundingClientRect().height).toBe(plain.getBoundingClientRect().height);
+  const { right } = boxed.getBoundingClientRect();
+  for (const word of boxed.querySelectorAll('.word'))
+    expect(word.getBoundingClientRect().right).toBeLessThanOrEqual(right);
+});
