@@ -18,9 +18,8 @@ export default async function mailbox(): Promise<Measurement[]> {
     type Figures = {
       painted: number[];
       seen: number[];
-      frames: number[];
-      recording: boolean;
       recordFrames(): void;
+      stopRecording(): number[];
     };
     const read = <T>(pick: (bench: Figures) => T): Promise<T> =>
       page.evaluate(`(${pick})(window.bench)`) as Promise<T>;
@@ -47,7 +46,7 @@ export default async function mailbox(): Promise<Measurement[]> {
       for (let y = 780; y >= 100; y -= 20) await touch('touchMove', y);
       await touch('touchEnd');
     }
-    const frames = await read((bench) => ((bench.recording = false), bench.frames));
+    const frames = await read((bench) => bench.stopRecording());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const scrolled = await page.locator('.area').evaluate((area) => area.scrollTop);
     if (scrolled < 5_000) throw new Error(`the mailbox scrolled only ${scrolled} px`);

@@ -9,6 +9,7 @@ import PlaybackScreen from '../../../src/letters/PlaybackScreen.svelte';
 import { prepareSticker } from '../../../src/letters/sticker';
 import LetterView from '../../../src/letters/themes/LetterView.svelte';
 import { server } from '../../../src/server';
+import { recordFrames, stopRecording } from './frames';
 
 const paragraphs = [
   'প্রিয় বন্ধু, তোমার চিঠিটা পেয়ে মনটা ভরে গেল। ১২ই আগস্ট সন্ধ্যা ৭টায় দেখা হবে 🌸',
@@ -42,16 +43,7 @@ const stationery = () =>
   mount(LetterView, { target, props: { letter: letter({ theme, content: longText(5_000) }) } });
 let view = theme ? stationery() : undefined;
 
-// A task posted from a frame callback runs once that frame is drawn.
-function afterPaint(since: number, into: number[]) {
-  const after = new MessageChannel();
-  after.port1.onmessage = () => into.push(performance.now() - since);
-  after.port2.postMessage(null);
-}
-
 const bench = {
-  frames: [] as number[],
-  recording: false,
   playback(history: Letter['history']) {
     server.getOne = (async () => letter({ history })) as typeof server.getOne;
     mount(PlaybackScreen, { target, props: { letterId: 'benchletter0001' } });
@@ -65,19 +57,7 @@ const bench = {
     await prepareSticker();
     return performance.now() - start;
   },
-  /** From now until `stopRecording()`, each frame's work from its start until it is drawn. */
-  recordFrames() {
-    bench.frames = [];
-    bench.recording = true;
-    const frame = (start: number) => {
-      afterPaint(start, bench.frames);
-      if (bench.recording) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  },
-  stopRecording(): number[] {
-    bench.recording = false;
-    return bench.frames;
-  },
+  recordFrames,
+  stopRecording,
 };
 Object.assign(window, { bench });

@@ -7,6 +7,7 @@ import type { Letter } from '../../../src/letters/letter';
 import HomeScreen from '../../../src/mailbox/HomeScreen.svelte';
 import { homeTab } from '../../../src/mailbox/homeTab';
 import { lettersStore } from '../../../src/mailbox/letters';
+import { afterPaint, recordFrames, stopRecording } from './frames';
 
 const words = [
   'dear',
@@ -51,14 +52,8 @@ homeTab.set('mailbox');
 
 mount(HomeScreen, { target: document.getElementById('app')! });
 
-// The figures are taken here, in the page: a task posted from a frame callback runs once that frame is drawn.
-function afterPaint(done: (now: number) => void) {
-  const after = new MessageChannel();
-  after.port1.onmessage = () => done(performance.now());
-  after.port2.postMessage(null);
-}
-
-const bench = { painted: [] as number[], seen: [] as number[], frames: [] as number[], recording: false };
+// The figures are taken here, in the page.
+const bench = { painted: [] as number[], seen: [] as number[], recordFrames, stopRecording };
 Object.assign(window, { bench });
 
 // A keystroke's cost is its own task (the input handling and the list's update), then the frame that
@@ -83,14 +78,3 @@ search.addEventListener(
 );
 // Added after the tab's own listener, so it runs once the list has been updated.
 search.addEventListener('input', () => (handled = performance.now()));
-
-/** From now until `bench.recording` is cleared, each frame's work from its start until it is drawn. */
-export function recordFrames() {
-  bench.recording = true;
-  const frame = (start: number) => {
-    afterPaint((now) => bench.frames.push(now - start));
-    if (bench.recording) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-Object.assign(bench, { recordFrames });
