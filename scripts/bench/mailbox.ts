@@ -1,5 +1,6 @@
 import type { Measurement } from './measurement.ts';
 import { openPhonePage } from './pages/serve.ts';
+import { tracedTasks, type Task } from './trace.ts';
 
 /**
  * The Home screen's Mailbox tab holding 1,000 letters (scripts/bench/pages/mailbox.ts), on a phone:
@@ -28,11 +29,15 @@ export default async function mailbox(): Promise<Measurement[]> {
     // all 1,000 cards, the costlier way. Every letter of the page holds the words "miss" and "smile".
     const keys = Array.from({ length: 6 }, () => ['9', '9', 'Backspace', 'Backspace']).flat();
     await page.getByRole('searchbox', { name: 'Search letters' }).focus();
-    for (const [index, key] of keys.entries()) {
-      await page.keyboard.press(key);
-      await page.waitForFunction(`window.bench.painted.length > ${index}`);
-    }
-    const keystrokes = (await read((bench) => bench.painted)).sort((a, b) => a - b);
+    const tasks = await tracedTasks(page, async () => {
+      for (const [index, key] of keys.entries()) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(`window.bench.painted.length > ${index}`);
+      }
+    });
+    const keystrokes = keystrokeWork(tasks).sort((a, b) => a - b);
+    if (keystrokes.length !== keys.length) throw new Error(`the trace holds ${keystrokes.length} keystrokes`);
+    const clocked = (await read((bench) => bench.painted)).sort((a, b) => a - b);
     const seen = (await read((bench) => bench.seen)).sort((a, b) => a - b);
 
     const cdp = await page.context().newCDPSession(page);
@@ -65,6 +70,11 @@ export default async function mailbox(): Promise<Measurement[]> {
         goal: 16,
       },
       {
+        name: "mailbox search, the same by the page's own clock (median / slowest of 24)",
+        value: clocked[Math.floor(clocked.length / 2)],
+        unit: `ms / ${clocked[clocked.length - 1].toFixed(1)} ms`,
+      },
+      {
         name: "mailbox search, keystroke to painted list with the wait for the display's frame (median of 24)",
         value: seen[Math.floor(seen.length / 2)],
         unit: 'ms',
@@ -79,4 +89,24 @@ export default async function mailbox(): Promise<Measurement[]> {
   } finally {
     await close();
   }
+}
+
+/**
+ * Each keystroke's work on the main thread, from the browser's trace: the task that handles the key
+ * (and updates the list), then every task until the end of the first frame drawn after it. The wait
+ * for that frame, when the main thread has nothing to do, is the display's and not counted; so is a
+ * task that waits to be run, which the page's own clock (a task posted once the frame is drawn)
+ * cannot tell apart.
+ */
+function keystrokeWork(tasks: Task[]): number[] {
+  const work: number[] = [];
+  for (const [index, task] of tasks.entries()) {
+    if (!task.events.some((event) => event.name === 'EventDispatch' && event.type === 'keydown')) continue;
+    const drawn = tasks.findIndex(
+      (later, k) => k > index && later.events.some((event) => event.name === 'Commit'),
+    );
+    if (drawn === -1) continue;
+    work.push(tasks.slice(index, drawn + 1).reduce((sum, { start, end }) => sum + end - start, 0));
+  }
+  return work;
 }
