@@ -1,6 +1,5 @@
-import type { Measurement } from './measurement.ts';
+import { tracedTasks, type Measurement, type Task } from './measurement.ts';
 import { openPhonePage } from './pages/serve.ts';
-import { tracedTasks, type Task } from './trace.ts';
 
 /**
  * The Home screen's Mailbox tab holding 1,000 letters (scripts/bench/pages/mailbox.ts), on a phone:

@@ -21,3 +21,44 @@ export function animationsEnded(page: Page): Promise<unknown> {
     ),
   );
 }
+
+// The page's main thread as Chromium's own trace tells it, for figures that must not count the time
+// a task merely waits to be run.
+export type Task = { start: number; end: number; events: { name: string; type?: string }[] };
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+};
+
+/** Traces the page's main thread while `run` runs; its top-level tasks in order, in milliseconds. */
+export async function tracedTasks(page: Page, run: () => Promise<void>): Promise<Task[]> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser to trace');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await run();
+  const { traceEvents } = JSON.parse(String(await browser.stopTracing())) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('the trace has no main thread');
+  const onMain = traceEvents
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const tasks: Task[] = [];
+  for (const event of onMain) {
+    const start = event.ts / 1000;
+    const end = start + (event.dur ?? 0) / 1000;
+    if (event.name === 'RunTask') tasks.push({ start, end, events: [] });
+    else if (tasks.length > 0 && start < tasks[tasks.length - 1].end)
+      tasks[tasks.length - 1].events.push({ name: event.name, type: event.args?.data?.type });
+  }
+  return tasks;
+}

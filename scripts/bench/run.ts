@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import type { Measurement } from './measurement.ts';
 
-const own = new Set(['run.ts', 'measurement.ts', 'trace.ts']);
+const own = new Set(['run.ts', 'measurement.ts']);
 const wanted = process.argv.slice(2);
 const modules = readdirSync(import.meta.dirname)
   .filter((file) => file.endsWith('.ts') && !own.has(file))

@@ -18,7 +18,8 @@ const rightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe\u200f\u202b\u202e\
 const longLine = 500;
 
 type Part = { text: string; boxed: boolean };
-type Line = { text: string; element: HTMLElement; parts: (Part & { node: Node })[] };
+type Drawn = { key: string; node: Node };
+type Line = Drawn & { parts: Drawn[] };
 
 function lineParts(line: string): Part[] {
   if (line.length < longLine || rightToLeft.test(line)) return [{ text: line, boxed: false }];
@@ -32,49 +33,30 @@ function lineParts(line: string): Part[] {
 export function typedTextDrawing(container: HTMLElement): (text: string) => void {
   let lines: Line[] = [];
   container.classList.add('typed-text');
-
   return (text) => {
     const next = text === '' ? [] : text.split(/(?<=\n)/);
-    const [same, sameAtEnd] = unchanged(
-      lines.map((line) => line.text),
-      next,
-    );
-    const changed = lines.slice(same, lines.length - sameAtEnd);
-    const added = next.slice(same, next.length - sameAtEnd);
-    // One line edited: the usual step, a key typed or taken back within a line.
-    if (changed.length === 1 && added.length === 1) {
-      redrawLine(changed[0], added[0]);
-      return;
-    }
-    const before = lines[lines.length - sameAtEnd]?.element ?? null;
-    for (const line of changed) line.element.remove();
-    const drawn = added.map((line) => {
-      const element = document.createElement('span');
-      element.className = 'line';
-      const drawnLine: Line = { text: '', element, parts: [] };
-      redrawLine(drawnLine, line);
-      container.insertBefore(element, before);
-      return drawnLine;
-    });
-    lines = [...lines.slice(0, same), ...drawn, ...lines.slice(lines.length - sameAtEnd)];
+    // One line edited, the usual step (a key typed or taken back), is edited in place.
+    lines = brought(container, lines, next, (line) => line, newLine, redrawLine);
   };
 }
 
+function newLine(text: string): Line {
+  const element = document.createElement('span');
+  element.className = 'line';
+  const line: Line = { key: '', node: element, parts: [] };
+  redrawLine(line, text);
+  return line;
+}
+
+const partKey = ({ text, boxed }: Part) => `${boxed ? '+' : '-'}${text}`;
+const newPart = (part: Part): Drawn => ({
+  key: partKey(part),
+  node: part.boxed ? word(part.text) : document.createTextNode(part.text),
+});
+
 function redrawLine(line: Line, text: string) {
-  const next = lineParts(text);
-  const key = (part: Part) => (part.boxed ? `+${part.text}` : `-${part.text}`);
-  const [same, sameAtEnd] = unchanged(line.parts.map(key), next.map(key));
-  const changed = line.parts.slice(same, line.parts.length - sameAtEnd);
-  const added = next.slice(same, next.length - sameAtEnd);
-  const before = line.parts[line.parts.length - sameAtEnd]?.node ?? null;
-  for (const part of changed) line.element.removeChild(part.node);
-  const drawn = added.map((part) => {
-    const node = part.boxed ? word(part.text) : document.createTextNode(part.text);
-    line.element.insertBefore(node, before);
-    return { ...part, node };
-  });
-  line.parts = [...line.parts.slice(0, same), ...drawn, ...line.parts.slice(line.parts.length - sameAtEnd)];
-  line.text = text;
+  line.parts = brought(line.node, line.parts, lineParts(text), partKey, newPart);
+  line.key = text;
 }
 
 function word(text: string): HTMLElement {
@@ -84,16 +66,41 @@ function word(text: string): HTMLElement {
   return element;
 }
 
-/** How many items at the start, and then at the end, the two lists share. */
-function unchanged(old: string[], next: string[]): [number, number] {
+/**
+ * Brings the drawn children of `parent` in line with `wanted`: those at the start and at the end
+ * that match their key stay; a single one changed for a single one is edited in place when `edit`
+ * is given; the rest are drawn anew. Returns the drawn list.
+ */
+function brought<T extends Drawn, W>(
+  parent: Node,
+  drawn: T[],
+  wanted: W[],
+  keyOf: (item: W) => string,
+  draw: (item: W) => T,
+  edit?: (old: T, item: W) => void,
+): T[] {
+  const keys = wanted.map(keyOf);
   let same = 0;
-  while (same < old.length && same < next.length && old[same] === next[same]) same++;
+  while (same < drawn.length && same < keys.length && drawn[same].key === keys[same]) same++;
   let sameAtEnd = 0;
   while (
-    sameAtEnd < old.length - same &&
-    sameAtEnd < next.length - same &&
-    old[old.length - 1 - sameAtEnd] === next[next.length - 1 - sameAtEnd]
+    sameAtEnd < drawn.length - same &&
+    sameAtEnd < keys.length - same &&
+    drawn[drawn.length - 1 - sameAtEnd].key === keys[keys.length - 1 - sameAtEnd]
   )
     sameAtEnd++;
-  return [same, sameAtEnd];
+  const changed = drawn.slice(same, drawn.length - sameAtEnd);
+  const added = wanted.slice(same, wanted.length - sameAtEnd);
+  if (edit && changed.length === 1 && added.length === 1) {
+    edit(changed[0], added[0]);
+    return drawn;
+  }
+  const before = drawn[drawn.length - sameAtEnd]?.node ?? null;
+  for (const item of changed) parent.removeChild(item.node);
+  const fresh = added.map((item) => {
+    const made = draw(item);
+    parent.insertBefore(made.node, before);
+    return made;
+  });
+  return [...drawn.slice(0, same), ...fresh, ...drawn.slice(drawn.length - sameAtEnd)];
 }
