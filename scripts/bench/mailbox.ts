@@ -6,7 +6,8 @@ import { openPhonePage } from './pages/serve.ts';
  * a search keystroke until the list is painted, and the main thread's work per frame while the list
  * is swiped through at 4x CPU slow-down. A frame's work runs from its start to the first task after
  * it has been drawn. A keystroke's figure is its own task plus the frame that paints it; the idle wait
- * for that frame, which the display sets, is shown apart, in the figure without a goal.
+ * for that frame, which the display sets, is shown apart, in the figure without a goal. The scroll is
+ * repeated over copies of the tab without script, for what the browser alone costs per frame.
  */
 export default async function mailbox(): Promise<Measurement[]> {
   const { page, url, close } = await openPhonePage('mailbox');
@@ -40,20 +41,50 @@ export default async function mailbox(): Promise<Measurement[]> {
     const seen = (await read((bench) => bench.seen)).sort((a, b) => a - b);
 
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await read((bench) => bench.recordFrames());
-    // A finger dragging the list up, 20 px a step, again and again.
+    // A finger dragging the list up, 20 px a step, again and again; the frames' work meanwhile.
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-    for (let swipe = 0; swipe < 15; swipe++) {
-      await touch('touchStart', 800);
-      for (let y = 780; y >= 100; y -= 20) await touch('touchMove', y);
-      await touch('touchEnd');
-    }
-    const frames = await read((bench) => bench.stopRecording());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const scrolled = await page.locator('.area').evaluate((area) => area.scrollTop);
-    if (scrolled < 5_000) throw new Error(`the mailbox scrolled only ${scrolled} px`);
+    const scrolledFrames = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await read((bench) => bench.recordFrames());
+      for (let swipe = 0; swipe < 15; swipe++) {
+        await touch('touchStart', 800);
+        for (let y = 780; y >= 100; y -= 20) await touch('touchMove', y);
+        await touch('touchEnd');
+      }
+      const frames = await read((bench) => bench.stopRecording());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const scrolled = await page.locator('.area').evaluate((area) => area.scrollTop);
+      if (scrolled < 5_000) throw new Error(`the mailbox scrolled only ${scrolled} px`);
+      return frames;
+    };
+    const frames = await scrolledFrames();
+
+    // What the browser itself does to scroll this page at 4x, with no script to draw rows: the tab
+    // as drawn now, copied without its listeners, first holding all 1,000 cards (the drawn ones over
+    // and over), then only those drawn at the top, the rest of the list left blank.
+    const staticFrames = async (everyCard: boolean) => {
+      await page.evaluate((everyCard) => {
+        const area = document.querySelector('.area');
+        const copy = area?.cloneNode(true);
+        const cards = copy instanceof HTMLElement ? copy.querySelector<HTMLElement>('ul.cards') : null;
+        if (!area || !(copy instanceof HTMLElement) || !cards) throw new Error('the mailbox is not drawn');
+        if (everyCard) {
+          const drawn = [...cards.children];
+          cards.replaceChildren(
+            ...Array.from({ length: 1000 }, (_, i) => drawn[i % drawn.length].cloneNode(true)),
+          );
+        }
+        cards.style.paddingTop = '0px';
+        area.replaceWith(copy);
+        copy.scrollTop = 0;
+      }, everyCard);
+      return await scrolledFrames();
+    };
+    const everyCard = await staticFrames(true);
+    await page.goto(url);
+    await page.locator('.area li[aria-setsize="1000"]').first().waitFor({ state: 'attached' });
+    const nothingNew = await staticFrames(false);
 
     return [
       {
@@ -83,6 +114,16 @@ export default async function mailbox(): Promise<Measurement[]> {
         value: Math.max(...frames),
         unit: 'ms',
         goal: 16,
+      },
+      {
+        name: `the same scroll of a copy without script holding every card, slowest of ${everyCard.length} frames`,
+        value: Math.max(...everyCard),
+        unit: 'ms',
+      },
+      {
+        name: `the same scroll of a copy without script drawing nothing new, slowest of ${nothingNew.length} frames`,
+        value: Math.max(...nothingNew),
+        unit: 'ms',
       },
     ];
   } finally {
