@@ -36,7 +36,9 @@ test.describe('on the phone', () => {
 
     await expect(toast(page)).toHaveText('Reward granted!');
     await expect(page).toHaveURL(new RegExp(`#/playback/${id}$`));
-    const ads = (await nativeCalls(page, 'AdMob')).map((call) => call.method);
+    const ads = (await nativeCalls(page, 'AdMob'))
+      .map((call) => call.method)
+      .filter((method) => !method.endsWith('Listener'));
     expect(ads).toEqual(['initialize', 'prepareRewardVideoAd', 'showRewardVideoAd']);
     await pressBack(page);
     await expect(screen(page, 'letter')).toBeVisible();
@@ -55,6 +57,40 @@ test.describe('on the phone', () => {
       await expect(screen(page, 'letter').getByRole('status', { name: 'Loading ad' })).toHaveCount(0);
       await expect(screen(page, 'letter')).toBeVisible();
       await expect(screen(page, 'playback')).toHaveCount(0);
+    });
+
+  // The plugin settles the show call only with the reward; closed early or not shown, it sends an event alone.
+  for (const { events, message, opened } of [
+    { events: ['onRewardedVideoAdDismissed'], message: 'Ad dismissed.', opened: false },
+    { events: ['onRewardedVideoAdFailedToShow'], message: 'Ad dismissed.', opened: false },
+    { events: ['reward', 'onRewardedVideoAdDismissed'], message: 'Reward granted!', opened: true },
+  ])
+    test(`a video that ends with ${events.join(' then ')}: "${message}"`, async ({ page }) => {
+      await openTypedLetter(page);
+      await page.evaluate(() => window.__native.hold('AdMob.showRewardVideoAd'));
+      await watch(page).click();
+      await expect(screen(page, 'letter').getByRole('status', { name: 'Loading ad' })).toBeVisible();
+      await expect
+        .poll(() => nativeCalls(page, 'AdMob').then((calls) => calls.at(-1)?.method))
+        .toBe('showRewardVideoAd');
+      for (const event of events)
+        await page.evaluate(
+          (event) =>
+            event === 'reward'
+              ? window.__native.release('AdMob.showRewardVideoAd')
+              : window.__native.fire('AdMob', event, {}),
+          event,
+        );
+
+      await expect(toast(page)).toHaveText(message);
+      await expect(page.getByRole('status', { name: 'Loading ad' })).toHaveCount(0);
+      await expect(screen(page, 'playback')).toHaveCount(opened ? 1 : 0);
+      // Both listeners of the show go with it.
+      const methods = () => nativeCalls(page, 'AdMob').then((calls) => calls.map(({ method }) => method));
+      await expect
+        .poll(async () => (await methods()).filter((method) => method === 'removeListener').length)
+        .toBe(2);
+      expect((await methods()).filter((method) => method === 'addListener')).toHaveLength(2);
     });
 });
 

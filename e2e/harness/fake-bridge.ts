@@ -20,6 +20,9 @@ export type NativeControl = {
   fire: (plugin: string, event: string, data: unknown) => number;
   answer: (key: string, value: unknown) => void;
   fail: (key: string, message: string | null) => void;
+  /** Calls to `key` from now on stay unsettled until `release(key)` answers them. */
+  hold: (key: string) => void;
+  release: (key: string) => void;
 };
 
 declare global {
@@ -100,6 +103,7 @@ export function installFakeBridge({
   const answers: Record<string, unknown> = { ...setup.answers };
   const failures: Record<string, string> = { ...setup.failures };
   const listeners = new Map<string, Map<string, (data: unknown) => void>>(); // "Plugin:event" -> id -> callback
+  const held = new Map<string, (() => void)[]>(); // "Plugin.method" -> the answers still owed
   let nextId = 1;
 
   const headers = Object.entries(methods).map(([name, promiseMethods]) => ({
@@ -125,6 +129,8 @@ export function installFakeBridge({
       const key = `${plugin}.${method}`;
       if (failures[key] !== undefined)
         return Promise.reject(Object.assign(new Error(failures[key]), { code: 'FAKE' }));
+      const owed = held.get(key);
+      if (owed) return new Promise((resolve) => owed.push(() => resolve(answers[key])));
       return Promise.resolve(answers[key]);
     },
     nativeCallback(
@@ -156,6 +162,14 @@ export function installFakeBridge({
     fail(key, message) {
       if (message === null) delete failures[key];
       else failures[key] = message;
+    },
+    hold(key) {
+      if (!held.has(key)) held.set(key, []);
+    },
+    release(key) {
+      const owed = held.get(key) ?? [];
+      held.delete(key);
+      owed.forEach((answer) => answer());
     },
   };
   w.__native = control;
