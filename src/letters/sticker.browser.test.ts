@@ -60,6 +60,27 @@ test.each([
   },
 );
 
+test("a drawing that ends after a later letter's began leaves the later sticker in the file", async () => {
+  vi.mocked(toPng).mockClear();
+  vi.mocked(writeExternalFile).mockClear();
+  const { unmount } = await render(VintageTheme, { props: { content: 'the letter left' } });
+  let finishFirst = () => {};
+  vi.mocked(toPng).mockImplementationOnce(
+    () => new Promise((done) => (finishFirst = () => done('data:image/png;base64,TEFGVA=='))),
+  );
+  const first = prepareSticker();
+  await vi.waitFor(() => expect(toPng).toHaveBeenCalledTimes(1));
+  unmount();
+  await render(VintageTheme, { props: { content: 'the letter on screen' } });
+  vi.mocked(toPng).mockResolvedValueOnce('data:image/png;base64,T05TQ1JFRU4=');
+
+  await prepareSticker();
+  finishFirst();
+
+  await expect(first).rejects.toThrow('later');
+  expect(vi.mocked(writeExternalFile).mock.calls.map(([, data]) => data)).toEqual(['T05TQ1JFRU4=']);
+});
+
 // The faces by their unicode ranges, as the browser writes them: the Latin one, the Bengali one, the emoji holding 🌸, the flags.
 const latin = 'U+0-FF';
 const bengali = 'U+980-9FE';
