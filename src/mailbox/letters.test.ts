@@ -243,4 +243,53 @@ describe('following the session', () => {
     await own;
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([[], 0]);
   });
+
+  /** A store whose every page request waits until the test answers it, with one letter, or fails it. */
+  function heldStore() {
+    const requests: { answer(): void; fail(): void }[] = [];
+    const letter = { id: 'letter000000001', content: 'for the one who left', read: false } as Letter;
+    const store = createLettersStore({
+      list: <T>() =>
+        new Promise<{ items: T[] }>((answer, fail) =>
+          requests.push({
+            answer: () => answer({ items: [letter as T] }),
+            fail: () => fail(new Error('offline')),
+          }),
+        ),
+    } as unknown as RecordServerClient);
+    return { store, requests };
+  }
+
+  test('a pull on its way when the session ends, with no mailbox held, is dropped too', async () => {
+    const { store, requests } = heldStore();
+    const session = observable(true);
+    store.followSession(session);
+    requests[0].fail();
+    await expect(store.loadUnlessHeld()).rejects.toThrow('offline');
+
+    const pull = store.firstLoad();
+    session.set(false);
+    requests[1].answer();
+    await pull;
+    expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
+  });
+
+  test("the load for a member who left, ending late, does not end the wait for the next member's", async () => {
+    const { store, requests } = heldStore();
+    const session = observable(true);
+    store.followSession(session);
+    const left = store.loadUnlessHeld();
+    session.set(false);
+    session.set(true);
+    expect(requests).toHaveLength(2);
+
+    requests[0].fail();
+    await left.catch(() => {});
+    const arrived = store.arrival(60_000);
+    const asked = store.loadUnlessHeld();
+    expect(requests).toHaveLength(2);
+    requests[1].answer();
+    await Promise.all([arrived, asked]);
+    expect(store.letters.get()).toHaveLength(1);
+  });
 });

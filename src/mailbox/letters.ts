@@ -46,7 +46,13 @@ export function createLettersStore(client: RecordServerClient) {
   /** The first load, unless the mailbox is held already or on its way. */
   function loadUnlessHeld(): Promise<void> {
     if (letters.get() !== undefined) return Promise.resolve();
-    unheld ??= firstLoad().finally(() => (unheld = undefined));
+    if (!unheld) {
+      // Cleared only if still this request's: one for a member who left may end after the next one's began.
+      const request = firstLoad().finally(() => {
+        if (unheld === request) unheld = undefined;
+      });
+      unheld = request;
+    }
     return unheld;
   }
 
@@ -71,7 +77,7 @@ export function createLettersStore(client: RecordServerClient) {
         loadUnlessHeld().catch(() => {});
         return;
       }
-      if (letters.get() === undefined && !unheld) return;
+      // Moved on even with no mailbox held yet: a pull may have a first load on its way.
       holder++;
       unheld = undefined;
       letters.set(undefined);
