@@ -93,3 +93,21 @@ test('the banner opens and closes over 400 ms, and its mailbox shakes on and on'
   for (const animation of banner()!.getAnimations()) animation.finish();
   await expect.poll(banner).toBeNull();
 });
+
+test.each(['mira', 'wanderingstar', 'the_longest_username_here'])(
+  'on a 360 px phone the Paused badge stands on the last line of "@%s"',
+  async (username) => {
+    await page.viewport(360, 800);
+    currentUser.set({ ...currentUser.get()!, username, paused: true });
+    await render(ShareTab);
+    const badge = page.getByText('Paused', { exact: true }).element().getBoundingClientRect();
+    const name = document.querySelector('.username')!;
+    const lines = name.getClientRects();
+    const last = lines[lines.length - 1];
+
+    expect(badge.top).toBeGreaterThanOrEqual(last.top - 4);
+    expect(badge.bottom).toBeLessThanOrEqual(last.bottom + 4);
+    expect(badge.left).toBeGreaterThanOrEqual(last.right);
+    expect(badge.right).toBeLessThanOrEqual(360);
+  },
+);
