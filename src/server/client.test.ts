@@ -280,18 +280,18 @@ describe('failures', () => {
   });
 });
 
-describe('one request per method and path', () => {
-  // A fetch that answers only what the test lets through, and otherwise waits to be aborted.
-  function heldFetch() {
-    const calls: { url: string; release: (body: unknown) => void }[] = [];
-    const fetch: typeof globalThis.fetch = (input, init) =>
-      new Promise((resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
-        calls.push({ url: String(input), release: (body) => resolve(new Response(JSON.stringify(body))) });
-      });
-    return { fetch, calls };
-  }
+// A fetch that answers only what the test lets through, and otherwise waits to be aborted.
+function heldFetch() {
+  const calls: { url: string; release: (body: unknown) => void }[] = [];
+  const fetch: typeof globalThis.fetch = (input, init) =>
+    new Promise((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      calls.push({ url: String(input), release: (body) => resolve(new Response(JSON.stringify(body))) });
+    });
+  return { fetch, calls };
+}
 
+describe('one request per method and path', () => {
   test('a newer list aborts the pending one; other paths and methods go on', async () => {
     const { fetch, calls } = heldFetch();
     const client = createClient({
@@ -317,5 +317,35 @@ describe('one request per method and path', () => {
       'http://server.test/api/collections/letters/records/a%20b%2Fc',
       'http://server.test/api/collections/letters/records?page=2',
     ]);
+  });
+});
+
+describe('a refresh answered late', () => {
+  const record = (id: string) => ({ id, username: id, collectionId: '_pb_users_auth_' }) as UserRecord;
+
+  test.each([
+    { meanwhile: 'nothing', kept: 'refreshed-a' },
+    { meanwhile: 'a log-out', kept: null },
+    { meanwhile: "another member's log-in", kept: 'token-b' },
+  ])('with $meanwhile in between keeps $kept', async ({ meanwhile, kept }) => {
+    const { fetch, calls } = heldFetch();
+    const storage = memoryStorage({
+      [storageKey]: JSON.stringify({ token: 'token-a', record: record('a') }),
+    });
+    const client = createClient({ baseUrl: 'http://server.test', storageKey, storage, fetch });
+
+    const refreshed = client.refreshSession();
+    if (meanwhile === 'a log-out') client.clearSession();
+    if (meanwhile === "another member's log-in") {
+      const loggedIn = client.logIn('b', password);
+      calls[1].release({ token: 'token-b', record: record('b') });
+      await loggedIn;
+    }
+    calls[0].release({ token: 'refreshed-a', record: record('a') });
+
+    if (kept === 'refreshed-a') await expect(refreshed).resolves.toMatchObject({ token: kept });
+    else expect(await caught(refreshed)).toMatchObject({ status: 0, isAbort: true });
+    expect(client.session()?.token ?? null).toBe(kept);
+    expect(stored(storage)?.token ?? null).toBe(kept);
   });
 });

@@ -127,8 +127,7 @@ export function createClient(options: {
     }
   }
 
-  async function authenticate(path: string, body?: RecordFields): Promise<Session> {
-    const reply = await request<Session>('POST', path, body);
+  function keep(reply: Session): Session {
     const session = { token: reply.token, record: reply.record };
     kept.set(session);
     return session;
@@ -174,8 +173,16 @@ export function createClient(options: {
       if (isOwnRecord(collection, id)) kept.set(null);
     },
 
-    logIn: (identity, password) => authenticate(users('auth-with-password'), { identity, password }),
-    refreshSession: () => authenticate(users('auth-refresh')),
+    logIn: async (identity, password) =>
+      keep(await request<Session>('POST', users('auth-with-password'), { identity, password })),
+    async refreshSession() {
+      const sentWith = kept.get()?.token;
+      const reply = await request<Session>('POST', users('auth-refresh'));
+      // A log-out or another log-in while it travelled has replaced the session it refreshed, which
+      // must stay gone: the answer is dropped as if the call had been cut off.
+      if (kept.get()?.token !== sentWith) throw new RecordServerError(0, {}, true);
+      return keep(reply);
+    },
     async requestPasswordReset(email) {
       await request('POST', users('request-password-reset'), { email });
     },
