@@ -67,6 +67,18 @@ test('forged letters are refused with what is wrong, and nothing is stored', asy
       'The typing history is larger than 2 MB.',
     ],
     [
+      // Under 2 MB and 50,000 edits, yet rebuilt it would hold the text in every checkpoint.
+      'a long text typed, then empty deletions',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: 'x'.repeat(900_000) },
+          ...Array.from({ length: 30_000 }, () => ({ type: 'd', pos: 0, text: '' })),
+        ],
+      },
+      'The typing history holds a text longer than a letter can be.',
+    ],
+    [
       'a history of more than 50,000 edits',
       {
         content: 'hi',

@@ -6,6 +6,8 @@ const themes = ["vintage", "signature", "elegant", "retro"];
 const maxCharacters = 5000;
 const maxOperations = 50000;
 const maxHistoryBytes = 2 * 1024 * 1024;
+// The most UTF-16 units that a letter's 5,000 characters can take, each one an emoji.
+const maxTypedUnits = 2 * maxCharacters;
 const perRecipientPerHour = 100;
 
 function refuse(message) {
@@ -94,7 +96,11 @@ module.exports = {
     // Last, as it costs the most (2 s for the largest history): a letter turned away for its
     // recipient, as in a flood on one mailbox, never comes to it.
     const history = readHistory(record.getString("history"));
-    const { rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
+    const { longestText, rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
+    // Before the rebuild, which keeps a copy of the text every 64 edits: one insertion of a
+    // megabyte, taken back edit by edit, would have it hold gigabytes.
+    if (longestText(history) > maxTypedUnits)
+      refuse("The typing history holds a text longer than a letter can be.");
     const snapshots = rebuildSnapshots(history);
     if (snapshots.at(snapshots.length - 1) !== content)
       refuse("The typing history does not rebuild to the letter's text.");

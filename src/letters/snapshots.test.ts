@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { rebuildSnapshots, type Snapshots } from './snapshots';
+import { longestText, rebuildSnapshots, type Snapshots } from './snapshots';
 
 const i = (pos: number, text: string) => ({ type: 'i', pos, text });
 const d = (pos: number, text: string) => ({ type: 'd', pos, text });
@@ -94,6 +94,16 @@ describe('rebuildSnapshots', () => {
     { weight: 10, arbitrary: operation },
     fc.constantFrom(null, undefined, 7, 'i', [], [{ type: 'i' }]),
   );
+
+  test('the longest text is worked out from the lengths alone, as long as the longest rebuilt', () => {
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 300 }), (history) => {
+        expect(longestText(history)).toBe(
+          Math.max(...referenceSnapshots(history).map((text) => text.length)),
+        );
+      }),
+    );
+  });
 
   test('any history rebuilds to the same texts as a plain string edit, one more than its operations', () => {
     fc.assert(

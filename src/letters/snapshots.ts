@@ -100,6 +100,23 @@ class TextBuffer {
   }
 }
 
+/**
+ * The most UTF-16 units the text holds at any point of the history, worked out from the lengths
+ * alone: the record server checks it before rebuilding a stranger's history, whose checkpoints
+ * would otherwise hold a text as large as the history itself, hundreds of times over.
+ */
+export function longestText(history: unknown): number {
+  let length = 0;
+  let longest = 0;
+  for (const { type, pos, text } of Array.isArray(history) ? history.map(readStep) : []) {
+    const p = Math.min(pos, length);
+    if (type === 'i') length += text.length;
+    if (type === 'd') length -= Math.min(text.length, length - p);
+    longest = Math.max(longest, length);
+  }
+  return longest;
+}
+
 /** Never fails; an unreadable operation still adds a snapshot equal to the one before it. */
 export function rebuildSnapshots(history: unknown): Snapshots {
   const steps = Array.isArray(history) ? history.map(readStep) : [];
