@@ -176,10 +176,30 @@ test('the eleventh letter within a minute from one address is refused as too fas
   });
 });
 
+test("a member's token does not lift the per-address limit on letters", async () => {
+  await withLimits(async (serverUrl) => {
+    const [recipient, writer] = [
+      await createMember(serverUrl, 'written_to', 'password123'),
+      await createMember(serverUrl, 'writing', 'password123'),
+    ];
+    const letter = (n: number) => ({
+      recipient: recipient.id,
+      content: `letter ${n}`,
+      theme: 'elegant',
+      history: [{ type: 'i', pos: 0, text: `letter ${n}` }],
+    });
+    for (let n = 1; n <= 10; n++) await call(serverUrl, 'POST', letters, letter(n), writer.token);
+    await expect(call(serverUrl, 'POST', letters, letter(11), writer.token)).rejects.toMatchObject({
+      status: 429,
+    });
+    expect(await storedCount(serverUrl, recipient)).toBe(10);
+  });
+});
+
 test('a mailbox that took a hundred letters within the hour takes no more from anybody', async () => {
   await withLimits(async (serverUrl) => {
     const crowded = await createMember(serverUrl, 'crowded', 'password123');
-    // A member writing is no anonymous guest, so the per-address limit leaves them alone.
+    // The superuser's letters pass the per-address limit, which would stop at ten.
     const writer = await createMember(serverUrl, 'writer', 'password123');
     const { token } = await call<{ token: string }>(
       serverUrl,
