@@ -22,7 +22,6 @@ onBootstrap((e) => {
     settings.meta.senderName = "Murmelo";
     settings.meta.senderAddress = "no-reply@murmelo.app";
   }
-  settings.meta.appName = "Murmelo";
 
   const rateLimits = $os.getenv("MURMELO_RATE_LIMITS");
   if (rateLimits) settings.rateLimits.enabled = rateLimits !== "off";
