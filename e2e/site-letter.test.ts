@@ -127,3 +127,84 @@ test('"Send another" starts a new letter with a history of its own', async ({ pa
   expect(second.length).toBe('the second'.length + 1);
   expect(second.at(1)).toBe('t');
 });
+
+const storedLetters = (member: { token: string }) =>
+  call<{ items: { id: string; content: string; theme: string; history: unknown }[] }>(
+    world.serverUrl,
+    'GET',
+    '/api/collections/letters/records?sort=created',
+    undefined,
+    member.token,
+  ).then(({ items }) => items);
+
+test('a letter half written goes on after a reload, its stationery and typing kept', async ({ page }) => {
+  const member = await newMember();
+  await page.goto(`${world.serverUrl}/${member.username}`);
+  const area = page.getByRole('textbox', { name: 'Your letter' });
+  await page.getByRole('radio', { name: 'Retro' }).check();
+  await area.pressSequentially('dear frnd');
+  await area.press('Backspace');
+  await area.press('Backspace');
+  await page.reload();
+
+  await expect(area).toHaveValue('dear fr');
+  await expect(page.getByRole('radio', { name: 'Retro' })).toBeChecked();
+  await area.press('End');
+  await area.pressSequentially('iend');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+
+  const [letter] = await storedLetters(member);
+  expect([letter.content, letter.theme]).toEqual(['dear friend', 'retro']);
+  const typed = rebuildSnapshots(letter.history);
+  // Every key, before the reload and after: the typo and both deletions included.
+  expect(typed.length).toBe('dear frnd'.length + 2 + 'iend'.length + 1);
+  expect(typed.at('dear frnd'.length)).toBe('dear frnd');
+
+  // Sent, the letter is no longer kept: the page starts a new one.
+  await page.reload();
+  await expect(area).toHaveValue('');
+});
+
+test('a letter sent again after its answer was lost is stored once', async ({ page }) => {
+  const member = await newMember();
+  await page.goto(`${world.serverUrl}/${member.username}`);
+  const area = page.getByRole('textbox', { name: 'Your letter' });
+  await area.fill('only once');
+  // The server stores the letter; its answer never reaches the page.
+  await page.route('**/api/collections/letters/records', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Your letter could not be sent. Check your connection and try again.',
+  );
+  await page.unroute('**/api/collections/letters/records');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+
+  expect((await storedLetters(member)).map((letter) => letter.content)).toEqual(['only once']);
+});
+
+test('while a letter is on its way, its text and stationery stay as sent', async ({ page }) => {
+  const member = await newMember();
+  await page.goto(`${world.serverUrl}/${member.username}`);
+  const area = page.getByRole('textbox', { name: 'Your letter' });
+  await area.fill('as sent');
+  let letThrough = () => {};
+  await page.route('**/api/collections/letters/records', async (route) => {
+    await new Promise<void>((done) => (letThrough = done));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(area).toHaveAttribute('readonly');
+  await expect(page.getByRole('radio', { name: 'Elegant' })).toBeDisabled();
+  await area.press('End');
+  await page.keyboard.type(' and more');
+  await expect(area).toHaveValue('as sent');
+
+  letThrough();
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  expect((await storedLetters(member)).map((letter) => letter.content)).toEqual(['as sent']);
+});

@@ -25,7 +25,7 @@ export async function findMember(username: string): Promise<Profile | null> {
   return page.items[0] ?? null;
 }
 
-export type NewLetter = { content: string; theme: ThemeName; history: EditOperation[] };
+export type NewLetter = { id: string; content: string; theme: ThemeName; history: EditOperation[] };
 
 export async function sendLetter(member: Profile, letter: NewLetter): Promise<void> {
   await server.create('letters', { recipient: member.id, ...letter });

@@ -39,10 +39,13 @@ export type Recorder = {
   stop(): void;
 };
 
-/** Starts recording a text area's changes. */
-export function recordTyping(area: HTMLTextAreaElement): Recorder {
-  let history: EditOperation[] = [];
-  let recorded = '';
+/**
+ * Starts recording a text area's changes; `typed`, the history that typed the area's text as it
+ * stands, is gone on from rather than started anew.
+ */
+export function recordTyping(area: HTMLTextAreaElement, typed?: EditOperation[]): Recorder {
+  let history: EditOperation[] = typed ? [...typed] : [];
+  let recorded = typed ? area.value : '';
   const sync = () => {
     if (area.value === recorded) return;
     history.push(...editsBetween(recorded, area.value));

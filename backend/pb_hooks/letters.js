@@ -67,6 +67,23 @@ function anHourAgo() {
 }
 
 module.exports = {
+  // The page names each letter's id itself. The same id, recipient and text again is the same
+  // letter; anything less matching is left to fail as a taken id, telling nothing of the letter.
+  isRepeat(e) {
+    const id = e.record.id;
+    if (id === "") return false;
+    let stored;
+    try {
+      stored = e.app.findRecordById("letters", id);
+    } catch (_notFound) {
+      return false;
+    }
+    return (
+      stored.getString("recipient") === e.record.getString("recipient") &&
+      stored.getString("content") === e.record.getString("content")
+    );
+  },
+
   check(e) {
     const record = e.record;
 
