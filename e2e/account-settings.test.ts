@@ -97,6 +97,25 @@ test('pause and unpause flip the flag on the server and on Settings at once; a f
   expect((await serverRecord(member)).paused).toBe(false);
 });
 
+test('a pause answered after the member went back leaves them where they are', async ({ page }) => {
+  const member = await newMember();
+  await openSettings(page, member);
+  await row(page, 'Pause Account').click();
+  let answer = () => {};
+  await page.route('**/api/collections/users/records/*', async (route) => {
+    await new Promise<void>((done) => (answer = done));
+    await route.continue();
+  });
+  await action(page, 'Pause Account').click();
+  await screen(page, 'pause-account').getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, 'settings')).toBeVisible();
+
+  answer();
+  await expect(page.getByText('Account successfully paused!')).toBeVisible();
+  await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/#\/settings$/);
+});
+
 test('log-out lands on Welcome with the stored session gone', async ({ page }) => {
   await openSettings(page, await newMember());
   await row(page, 'Log Out').click();
