@@ -77,6 +77,16 @@ test.describe('a refused registration shows one toast with the server’s own wo
       'Password: Use at most 71 characters; accented letters and emoji count as two to four.',
     ],
     [
+      'a taken username and a short password: the password comes first',
+      async () => ({ username: (await newMember()).username, password: 'short' }),
+      'Password: Must be at least 8 character(s).',
+    ],
+    [
+      'a bad username and a different confirmation: the confirmation comes first',
+      async () => ({ username: 'two words', confirm: 'different1' }),
+      "Password: Values don't match.",
+    ],
+    [
       'a different confirmation',
       async () => ({ username: uniqueUsername(), confirm: 'different1' }),
       "Password: Values don't match.",

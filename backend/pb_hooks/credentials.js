@@ -28,9 +28,30 @@ module.exports = {
     });
   },
 
-  checkEmail(e) {
+  // What the server's own checks, which come after the record hooks, will say of a new account's
+  // password: a refusal from a hook for another field names these too, so that no problem with
+  // the password is kept back until that field is put right.
+  passwordErrors(e) {
+    const body = e.requestInfo().body;
+    const password = typeof body.password === "string" ? body.password : "";
+    const confirmation = typeof body.passwordConfirm === "string" ? body.passwordConfirm : "";
+    const min = e.collection.fields.getByName("password").min;
+    const errors = {};
+    if (password === "") errors.password = new ValidationError("validation_required", "Cannot be blank.");
+    else if ([...password].length < min)
+      errors.password = new ValidationError(
+        "validation_min_text_constraint",
+        `Must be at least ${min} character(s)`,
+      );
+    if (confirmation !== password)
+      errors.passwordConfirm = new ValidationError("validation_values_mismatch", "Values don't match.");
+    return errors;
+  },
+
+  checkEmail(e, alsoWrong = {}) {
     if (e.record.getString("email").length <= emailLength) return;
     throw new BadRequestError("Failed to save the email.", {
+      ...alsoWrong,
       email: new ValidationError("validation_email_too_long", "Must be no more than 254 character(s)."),
     });
   },

@@ -16,7 +16,8 @@ function isTaken(app, username, id) {
 }
 
 module.exports = {
-  normalize(e) {
+  /** `alsoWrong`: other fields' errors, given with a refusal of the username. */
+  normalize(e, alsoWrong = {}) {
     const record = e.record;
     const raw = record.getString("username");
     const username = raw.toLowerCase();
@@ -25,6 +26,7 @@ module.exports = {
 
     if (!pattern.test(username)) {
       throw new BadRequestError("Failed to save the username.", {
+        ...alsoWrong,
         username: new ValidationError(
           "validation_invalid_username",
           "Use 3 to 30 letters, digits, dots or underscores, with no spaces.",
@@ -33,6 +35,7 @@ module.exports = {
     }
     if (reserved.includes(username) || isTaken(e.app, username, record.id)) {
       throw new BadRequestError("Failed to save the username.", {
+        ...alsoWrong,
         username: new ValidationError("validation_username_taken", "This username is already taken."),
       });
     }

@@ -1,8 +1,10 @@
 /// <reference path="../pb_data/types.d.ts" />
 
 onRecordCreateRequest((e) => {
-  require(`${__hooks}/usernames.js`).normalize(e);
-  require(`${__hooks}/credentials.js`).checkEmail(e);
+  const credentials = require(`${__hooks}/credentials.js`);
+  const passwordWrong = credentials.passwordErrors(e);
+  require(`${__hooks}/usernames.js`).normalize(e, passwordWrong);
+  credentials.checkEmail(e, passwordWrong);
   e.next();
 }, "users");
 
