@@ -126,6 +126,33 @@ test.describe('on the phone', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 
+  test('leaving the letter with the dialog open takes the dialog away at once, and the back button works', async ({
+    page,
+  }) => {
+    const { ids } = await openMailbox(page, [{ content: 'left open' }]);
+    await openLetter(page, ids[0]);
+    await page.getByRole('button', { name: 'Delete letter' }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete This Letter' })).toBeVisible();
+
+    // Two frames after the move, while the letter screen still fades out (150 ms): no dialog is
+    // modal, and a back press is Home's, which leaves the app, not the dialog's.
+    const modalWhileFading = await page.evaluate(async () => {
+      await new Promise((moved) => {
+        addEventListener('popstate', moved, { once: true });
+        history.back();
+      });
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      const modal = document.querySelector('dialog:modal') !== null;
+      window.__native.fire('App', 'backButton', { canGoBack: true });
+      return modal;
+    });
+    expect(modalWhileFading).toBe(false);
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect
+      .poll(async () => (await nativeCalls(page, 'App')).filter(({ method }) => method === 'exitApp').length)
+      .toBe(1);
+  });
+
   test('the header hands the sticker to Facebook and to the share sheet', async ({ page }) => {
     const { ids } = await openMailbox(page, [{ content: 'share me', theme: 'elegant' }]);
     await openLetter(page, ids[0]);
