@@ -113,7 +113,6 @@ test.describe('password reset', () => {
   });
 
   test('coming straight back while the notice still fades out opens a fresh form', async ({ page }) => {
-    await page.route('**/request-password-reset', (route) => route.fulfill({ status: 204 }));
     await openLogin(page);
     await page.getByRole('link', { name: 'Reset your password' }).click();
     await page.getByLabel('Enter your email below').fill('someone@example.com');
@@ -150,7 +149,6 @@ test.describe('password reset', () => {
     const entries = (page: Page) => page.evaluate(() => history.length);
 
     async function sendAndGoToLogin(page: Page) {
-      await page.route('**/request-password-reset', (route) => route.fulfill({ status: 204 }));
       await page.getByLabel('Enter your email below').fill('someone@example.com');
       await page.getByLabel('Enter your email below').press('Enter');
       await page.getByRole('button', { name: 'Go to Login' }).click();

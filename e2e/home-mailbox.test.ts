@@ -46,9 +46,10 @@ test('scrolling near the end fetches page after page, then stops asking for good
 
   await list.evaluate((area) => area.scrollBy({ top: -300 }));
   await scrollToEnd(list);
-  // Time for a request to go out, were one started.
-  await page.waitForTimeout(300);
-  expect(asked).toEqual([1, 2, 3]);
+  // A pull asks for the first page once more: whatever the scrolls had sent is in the list by then.
+  await list.evaluate((area) => area.scrollTo({ top: 0 }));
+  await pullDown(page);
+  await expect.poll(() => asked).toEqual([1, 2, 3, 1]);
   await expect(page.getByRole('status', { name: 'Loading' })).not.toBeAttached();
 });
 

@@ -72,7 +72,12 @@ test('the banner counts unread letters, singular and plural, and is gone when no
     { read: true },
     member.token,
   );
+  // Checked once the mailbox has come, which is when a banner would open.
+  const mailbox = page.waitForResponse((response) =>
+    response.url().includes('/api/collections/letters/records?'),
+  );
   await page.reload();
+  await mailbox;
   await expect(page.getByRole('heading', { name: 'Share link' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'New Letters' })).not.toBeAttached();
 });

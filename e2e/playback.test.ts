@@ -115,11 +115,12 @@ test('a letter that cannot be fetched keeps the spinner, and the back arrow stil
   await asMember(page, await newMember());
   await page.goto('/');
   await expect(page.locator('html[data-ready]')).toBeAttached();
+  const refused = page.waitForResponse((response) => response.url().includes('/records/nosuchletter000'));
   await page.evaluate(() => (location.hash = '#/playback/nosuchletter000'));
 
   const screen = page.locator('[data-screen="playback"]');
   await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
-  await page.waitForTimeout(500); // the failed answer has come by now
+  expect((await refused).status()).toBe(404);
   await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
   await expect(screen.getByRole('slider')).toHaveCount(0);
 

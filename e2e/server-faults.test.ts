@@ -105,9 +105,17 @@ test('the server stopped under a member: every screen fails as it says, and work
   await isolated.stop();
 
   // The mailbox: a pull and a load more fail without a word and keep the list.
+  const failedPage = (number: number) =>
+    page.waitForEvent('requestfailed', (request) =>
+      request.url().includes(`/api/collections/letters/records?page=${number}&`),
+    );
+  const pulled = failedPage(1);
   await pull(page);
+  await pulled;
   await expect(loading(page, 'home')).toHaveCount(0);
+  const loadedMore = failedPage(2);
   await scrollToEnd(page);
+  await loadedMore;
   await expect(loading(page, 'home')).toHaveCount(0);
   await expectListed(page, 30);
   await expect(toast(page)).toHaveCount(0);
@@ -126,9 +134,14 @@ test('the server stopped under a member: every screen fails as it says, and work
   await go(page, `#/letter/${read}`);
   await expect(screen(page, 'letter').filter({ hasText: 'letter 35' })).toBeVisible();
   // The playback fetches the letter itself: its spinner stays.
+  const fetched = page.waitForEvent(
+    'requestfailed',
+    (request) =>
+      request.method() === 'GET' && request.url().includes(`/api/collections/letters/records/${read}`),
+  );
   await screen(page, 'letter').getByRole('button', { name: 'Watch Typing Playback' }).click();
   await expect(loading(page, 'playback')).toBeVisible();
-  await page.waitForTimeout(500); // the failed fetch has come back by now
+  await fetched;
   await expect(loading(page, 'playback')).toBeVisible();
   await screen(page, 'playback').getByRole('button', { name: 'Back' }).click();
   await expect(screen(page, 'letter')).toBeVisible();

@@ -61,10 +61,18 @@ test('a valid stored session shows home at once and ends with the record the ref
   const member = await newMember();
   // The stored copy is stale; the server's record is what must be shown in the end.
   await asMember(page, { ...member, record: { ...member.record, username: 'stale_copy' } });
+  // The refresh is held until Home shows: Home does not wait for it.
+  let answer = () => {};
+  await page.route(refresh, async (route) => {
+    await new Promise<void>((done) => (answer = done));
+    await route.continue();
+  });
   const refreshed = page.waitForResponse(refresh);
   await page.goto('/');
-  expect((await refreshed).ok()).toBe(true);
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.getByText('@stale_copy')).toBeVisible();
+  answer();
+  expect((await refreshed).ok()).toBe(true);
   await expect(page.getByText(`@${member.username}`)).toBeVisible();
   await expect(page.getByText('@stale_copy')).toHaveCount(0);
   const kept = JSON.parse((await storedSession(page)) ?? 'null');

@@ -1,5 +1,5 @@
 import { tick } from 'svelte';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton } from './backButton';
 import { dialogOpen } from './dialog';
 import { currentLocation, pop, push, replace } from './navigation';
@@ -58,13 +58,15 @@ describe('the back button with a dialog open', () => {
   it('only closes the dialog, whatever the history', async () => {
     await push('/letter/a');
     const before = { href: location.href, length: history.length };
+    const moves = [vi.spyOn(history, 'back'), vi.spyOn(history, 'go'), vi.spyOn(history, 'replaceState')];
     for (const canGoBack of [true, false]) {
       dialogOpen.set(true);
       handleBackButton(canGoBack);
       expect(dialogOpen.get()).toBe(false);
       await tick();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const move of moves) expect(move).not.toHaveBeenCalled();
       expect({ href: location.href, length: history.length }).toEqual(before);
     }
+    for (const move of moves) move.mockRestore();
   });
 });

@@ -191,7 +191,9 @@ async function throughMailbox(records: Letter[], search: string) {
       drawn.forEach((card, k) => {
         const letter = letters[k];
         expect(card.classList.contains('read')).toBe(!!letter.read);
+        // A read card shows its first words; an unread one shows none.
         const preview = card.querySelector('.preview');
+        expect(preview !== null).toBe(!!letter.read);
         if (!preview) return;
         expect(preview.childElementCount).toBe(0);
         const content = oneLine(textOf(letter.content));
