@@ -190,7 +190,11 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath, args: chromiumArgs } }),
+            // Off UTC, as most phones are, so that local dates and times differ from the server's.
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+              contextOptions: { timezoneId: 'Asia/Dhaka' },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 360, height: 800 } }],
           },
         },

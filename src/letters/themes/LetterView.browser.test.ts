@@ -50,12 +50,14 @@ test('no letter draws nothing at all', async () => {
 });
 
 test('the date line reads the server timestamp, with its space, as the local date and time', () => {
-  const shown = formatLetterDate('2026-08-14 07:16:55.123Z');
-  const local = new Date(Date.UTC(2026, 7, 14, 7, 16, 55));
+  // The browser runs six hours east of UTC (the test configuration), where this is the next morning.
+  expect(new Date().getTimezoneOffset()).toBe(-360);
+  const shown = formatLetterDate('2026-08-14 21:30:55.123Z');
 
-  expect(shown).toContain(String(local.getFullYear()));
-  expect(shown).toContain(String(local.getMinutes()));
-  expect(shown).toBe(formatLetterDate('2026-08-14T07:16:55.123Z'));
+  expect(shown).toMatch(/\b15\b/);
+  expect(shown).toMatch(/\b0?3:30\b/);
+  expect(shown).not.toMatch(/\b(9|21):30\b/);
+  expect(shown).toBe(formatLetterDate('2026-08-14T21:30:55.123Z'));
 });
 
 test.each(['', 'yesterday', '2026-13-45 99:00:00Z'])(
