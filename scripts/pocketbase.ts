@@ -1,6 +1,6 @@
 // Builds and runs the record server for development, the demo and the tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, renameSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,15 +22,30 @@ export function buildServer(): void {
   renameSync(fresh, serverBinary);
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
+// Outgoing connections take their local ports from the kernel's ephemeral range, so a port found
+// free there can be taken by a browser's connection before our server binds it. Ours come from below.
+const ephemeralStart = (() => {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]) || 32768;
+  } catch {
+    return 32768;
+  }
+})();
+const lowestPort = 10_000;
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
   });
+}
+
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = lowestPort + Math.floor(Math.random() * (ephemeralStart - lowestPort));
+    if (await isFree(port)) return port;
+  }
 }
 
 export type ServerOptions = {
