@@ -31,7 +31,8 @@ function held() {
 
 beforeEach(async () => {
   await replace('/letter/l%201');
-  vi.clearAllMocks();
+  await expect.poll(() => currentLocation.get()).toBe('/letter/l%201');
+  vi.resetAllMocks();
   render(ToastHost);
 });
 afterEach(() => void toast.dismiss());
@@ -78,4 +79,31 @@ test('on Android the loader turns while the ad is prepared and shown, and the bu
   secondPrepare.reject(new Error('no fill'));
   await expect.element(page.getByText('Ad not available at the moment!')).toBeVisible();
   expect(device.showRewardedVideo).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['while the ad is prepared', 'prepare'],
+  ['while the ad is shown', 'show'],
+] as const)('leaving the letter %s: nothing more is shown, said or opened', async (_, leftDuring) => {
+  device.platform.mockReturnValue('android');
+  const [prepare, show] = [held(), held()];
+  device.prepareRewardedVideo.mockReturnValueOnce(prepare.promise);
+  device.showRewardedVideo.mockReturnValueOnce(show.promise);
+  render(PlaybackOffer, { letter });
+
+  await button.click();
+  if (leftDuring === 'show') {
+    prepare.resolve();
+    await expect.poll(() => device.showRewardedVideo.mock.calls.length).toBe(1);
+  }
+  await replace('/');
+  await expect.poll(() => currentLocation.get()).toBe('/');
+  prepare.resolve();
+  show.resolve();
+
+  await expect.element(loader).not.toBeInTheDocument();
+  expect(device.showRewardedVideo).toHaveBeenCalledTimes(leftDuring === 'show' ? 1 : 0);
+  await new Promise((r) => setTimeout(r, 50)); // a push would move the address by now
+  expect(currentLocation.get()).toBe('/');
+  expect(toast.getActiveToasts().map((t) => t.title)).toEqual([]);
 });
