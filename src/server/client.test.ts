@@ -278,6 +278,20 @@ describe('failures', () => {
     const error = await caught(client.list('letters'));
     expect(error).toMatchObject({ status: 0, isAbort: false, data: {}, response: {} });
   });
+
+  test("a success that is not the server's JSON fails as the server not reached, and keeps the session", async () => {
+    const { storage, session } = await newMember();
+    const signInPage = () =>
+      Promise.resolve(new Response('<html>Sign in to the Wi-Fi</html>', { status: 200 }));
+    const client = createClient({ baseUrl: serverUrl, storageKey, storage, fetch: signInPage });
+    for (const call of [
+      client.list('letters'),
+      client.refreshSession(),
+      client.update('letters', 'x', { read: true }),
+    ])
+      expect(await caught(call)).toMatchObject({ status: 0, isAbort: false, data: {} });
+    expect(stored(storage).token).toBe(session.token);
+  });
 });
 
 // A fetch that answers only what the test lets through, and otherwise waits to be aborted.

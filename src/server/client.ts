@@ -117,7 +117,9 @@ export function createClient(options: {
         signal: controller.signal,
       });
       const parsed = parseBody(await reply.text());
-      if (reply.status >= 400) throw new RecordServerError(reply.status, parsed);
+      if (reply.status >= 400) throw new RecordServerError(reply.status, parsed ?? {});
+      // Not the record server's answer (a network's sign-in page, say): the server was not reached.
+      if (parsed === undefined) throw new RecordServerError(0, {});
       return parsed as T;
     } catch (error) {
       if (error instanceof RecordServerError) throw error;
@@ -216,13 +218,13 @@ function toPayload(body: Body): FormData | string | undefined {
   return form;
 }
 
-// Deletes and password requests answer 204 with no body.
+// Deletes and password requests answer 204 with no body; undefined for a body that is not JSON.
 function parseBody(text: string): unknown {
   if (text === '') return {};
   try {
-    return JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
