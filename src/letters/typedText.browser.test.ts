@@ -60,24 +60,41 @@ test('each step shows the text and keeps the nodes of what it did not change', (
   }
 });
 
+// Compared at several widths, since a wrong break shows only where it falls at the end of a line.
+const widths = [200, 220, 240, 260, 280, 300, 320, 340];
+
+function drawnBeside(line: string, width: number) {
+  const [plain, drawn] = [place(), place()];
+  for (const container of [plain, drawn]) container.style.width = `${width}px`;
+  plain.textContent = line;
+  typedTextDrawing(drawn)(line);
+  return { plain, drawn, boxes: [...drawn.querySelectorAll('.word')] };
+}
+
 test.each([
-  ['words of both scripts', 'dear friend আমি তোমাকে ভালোবাসি 🌸 '.repeat(30)],
-  ['runs of spaces', 'one  two   three\tfour '.repeat(40)],
+  ['words of both scripts', 'dear friend আমি তোমাকে ভালোবাসি 🌸 '.repeat(30), true],
+  ['runs of spaces', 'one  two   three\tfour '.repeat(40), true],
+  ['emoji sequences', '👩‍👩‍👧‍👦🏳️‍🌈🇧🇩👍🏽1️⃣'.repeat(80), true],
+  ['dashes and hyphens', 'well—I think—you know–it was state-of-the-art… ok? '.repeat(20), true],
+  ['dandas and zero-width spaces', 'আমি।তুমি।সে ab\u200bcd\u200bef '.repeat(40), true],
+  ['pictographs and flags glued to words', 'great🌸🌸, thanks👍🏽 hi🇧🇩there ❤️‍🔥love '.repeat(30), true],
+  ['a script written without spaces', '我爱你我爱你我爱你 '.repeat(90), false],
+])('a long line of %s breaks where plain text does', (_, line, boxed) => {
+  for (const width of widths) {
+    const { plain, drawn, boxes } = drawnBeside(line, width);
+    expect(boxes.length > 0).toBe(boxed);
+    expect(drawn.getBoundingClientRect().height, `${width} px`).toBe(plain.getBoundingClientRect().height);
+  }
+});
+
+test.each([
   ['one unbroken word', 'x'.repeat(900)],
   ['a long word among short ones', `${'ab '.repeat(200)}${'y'.repeat(700)} end`],
-  ['emoji sequences', '👩‍👩‍👧‍👦🏳️‍🌈🇧🇩👍🏽1️⃣'.repeat(80)],
   ['the widest glyphs', '𒐫'.repeat(300)],
-])('a long line of %s breaks where plain text does, within the line', (_, line) => {
-  const plain = document.createElement('span');
-  plain.style.cssText = style;
-  plain.textContent = line;
-  const boxed = place();
-  document.body.append(plain);
-  placed.push(plain);
-  typedTextDrawing(boxed)(line);
-  expect(boxed.querySelectorAll('.word').length).toBeGreaterThan(0);
-  expect(boxed.getBoundingClientRect().height).toBe(plain.getBoundingClientRect().height);
-  const { right } = boxed.getBoundingClientRect();
-  for (const word of boxed.querySelectorAll('.word'))
-    expect(word.getBoundingClientRect().right).toBeLessThanOrEqual(right);
+])('%s wider than the line breaks within the line', (_, line) => {
+  for (const width of widths) {
+    const { drawn, boxes } = drawnBeside(line, width);
+    const { right } = drawn.getBoundingClientRect();
+    for (const box of boxes) expect(box.getBoundingClientRect().right).toBeLessThanOrEqual(right);
+  }
 });

@@ -2,8 +2,10 @@
 // Each line is a box of its own, so a step lays out again only the line it touched. A long line laid
 // out as plain text would still be shaped and broken whole at every step (some 17 ms for 5,000 mixed
 // Latin and Bengali characters on a fast desktop), so within it each word is an inline block: a step
-// lays out again only the word it touched, and the line then only places its word boxes. Short lines
-// stay plain text, as every word box costs its own paint. Nodes are kept wherever the text stays the same.
+// lays out again only the word it touched, and the line then only places its word boxes. The boxes
+// are cut wherever plain text may break, so the line breaks as plain text would; only a word wider than
+// the line differs, breaking within its own box. Short lines stay plain text, as every word box costs
+// its own paint. Nodes are kept wherever the text stays the same.
 
 import './typedText.css';
 
@@ -21,12 +23,47 @@ type Part = { text: string; boxed: boolean };
 type Drawn = { key: string; node: Node };
 type Line = Drawn & { parts: Drawn[] };
 
+// Plain text may also break within a word: around a pictograph (or a flag), after a hyphen, a dash,
+// an ellipsis, a question mark, a soft hyphen, a zero-width space or a danda, and on both sides of an
+// em dash. Each piece of a word is a box of its own, and a line breaks between two boxes.
+const pictograph =
+  /([\u{1F1E6}-\u{1F1FF}]{2}|[\u{1F000}-\u{1FAFF}](?:\p{Emoji_Modifier}|\uFE0F)?(?:\u200D\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F)?)*[\u{E0020}-\u{E007F}]*)/u;
+const breakAfter =
+  /(?<=[-\u2010\u2012\u2013\u2026?\u00ad\u200b\u0964\u0965])|(?<=\u2014)(?!\u2014)|(?<!\u2014)(?=\u2014)/;
+// What never begins a line stays with the piece before it, as does what joins or marks a character.
+const staysBefore =
+  /^(?:[-\u2010-\u2013!?.,:;)\]}\u2026\u0964\u0965'"\u00bb\u2019\u201d]|\p{M}|\p{Emoji_Modifier}|\u200d|\uFE0F)/u;
+
+// Any character the two above cut at; most words have none.
+const mayBreakWithin = /[-\u2010-\u2014\u2026?\u00ad\u200b\u0964\u0965\u{1F000}-\u{1FAFF}]/u;
+
+function wordPieces(word: string): string[] {
+  if (!mayBreakWithin.test(word)) return [word];
+  const pieces: string[] = [];
+  for (const part of word.split(pictograph))
+    for (const piece of part.split(breakAfter))
+      if (piece === '') continue;
+      else if (pieces.length > 0 && (staysBefore.test(piece) || pieces[pieces.length - 1].endsWith('\u200d')))
+        pieces[pieces.length - 1] += piece;
+      else pieces.push(piece);
+  return pieces;
+}
+
+// Scripts written without spaces break between most of their characters: such a line stays one text.
+const unspaced =
+  /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}]/u;
+
 function lineParts(line: string): Part[] {
-  if (line.length < longLine || rightToLeft.test(line)) return [{ text: line, boxed: false }];
+  if (line.length < longLine || rightToLeft.test(line) || unspaced.test(line))
+    return [{ text: line, boxed: false }];
   return line
     .split(spaces)
     .filter((text) => text !== '')
-    .map((text) => ({ text, boxed: !onlySpaces.test(text) }));
+    .flatMap((text) =>
+      onlySpaces.test(text)
+        ? [{ text, boxed: false }]
+        : wordPieces(text).map((piece) => ({ text: piece, boxed: true })),
+    );
 }
 
 /** Returns a function that shows the given text in `container`, changing only what differs. */
