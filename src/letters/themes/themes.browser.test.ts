@@ -74,9 +74,11 @@ test.each([
     expect(noise.getAttribute('numOctaves')).toBe('5');
     expect(noise.type.baseVal).toBe(SVGFETurbulenceElement.SVG_TURBULENCE_TYPE_TURBULENCE);
     expect([map.getAttribute('in'), map.getAttribute('scale')]).toEqual(['SourceGraphic', '20']);
-    // The filter must be in use by the view it belongs to.
-    const users = [...outer.querySelectorAll<HTMLElement>('[style]')].filter((el) =>
-      el.getAttribute('style')?.includes(`#${filter.id}`),
+    // The filter must be drawn by the view it belongs to, on an element or on a layer of one.
+    const users = [...outer.querySelectorAll('*')].filter((element) =>
+      [null, '::before', '::after'].some((layer) =>
+        getComputedStyle(element, layer).filter.includes(`#${filter.id}`),
+      ),
     );
     expect(users).toHaveLength(1);
     return { id: filter.id, seed: noise.getAttribute('seed') };
