@@ -103,3 +103,18 @@ test.each([
     expect(css).not.toMatch(/url\((?!["']?data:)/);
   },
 );
+
+test.each([
+  [true, 16_384],
+  [false, 20_000],
+])(
+  'a picture past the canvas limit is shrunk to it only with automatic scaling (%s)',
+  async (autoScale, width) => {
+    const strip = document.createElement('div');
+    strip.style.cssText = 'width:2000px;height:2px;background:red';
+    document.body.append(strip);
+    const png = await drawPng(strip, { size: { width: 20_000, height: 2 }, autoScale });
+    strip.remove();
+    expect((await pictureSize(png)).width).toBe(width);
+  },
+);
