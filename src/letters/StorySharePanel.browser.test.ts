@@ -77,9 +77,14 @@ test('"Reply" before the sticker is ready turns the pinwheel, and the share goes
   expect(fakes.prepareSticker).toHaveBeenCalledTimes(1);
   expect(fakes.share).not.toHaveBeenCalled();
 
+  let shareGoesOut = () => {};
+  fakes.share.mockReturnValueOnce(new Promise((done) => (shareGoesOut = () => done(undefined))));
   ends.resolve();
   await settle();
   expect(fakes.share.mock.calls).toEqual([[{}]]);
+  expect(pinwheelOn(reply)).toBe(true);
+  shareGoesOut();
+  await settle();
   expect(pinwheelOn(reply)).toBe(false);
   expect(reply.querySelector('svg')).not.toBeNull();
 });

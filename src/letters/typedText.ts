@@ -59,7 +59,7 @@ function lineParts(line: string): Part[] {
   return line
     .split(spaces)
     .filter((text) => text !== '')
-    .flatMap((text) =>
+    .flatMap((text): Part[] =>
       onlySpaces.test(text)
         ? [{ text, boxed: false }]
         : wordPieces(text).map((piece) => ({ text: piece, boxed: true })),
