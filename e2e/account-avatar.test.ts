@@ -73,6 +73,59 @@ test.describe('on the phone', () => {
     await expect(avatarRow(page, 'Set Avatar')).toBeVisible();
     expect((await logIn(world.serverUrl, member.username, member.password)).record.avatar).toBe('');
   });
+
+  test.describe('an answer for a member who has logged out meanwhile', () => {
+    const starts: [string, (page: Page) => Promise<void>][] = [
+      [
+        'the avatar upload',
+        async (page) => {
+          await avatarRow(page, 'Set Avatar').click();
+          await expect(toast(page)).toHaveText('Updating...');
+        },
+      ],
+      [
+        'the pause',
+        async (page) => {
+          await avatarRow(page, 'Pause Account').click();
+          await page.getByRole('button', { name: 'Pause Account' }).last().click();
+          await screen(page, 'pause-account').getByRole('button', { name: 'Back' }).click();
+        },
+      ],
+    ];
+    for (const [name, start] of starts)
+      test(`${name} changes and tells nothing for the next member`, async ({ page }) => {
+        const [before, next] = [await newMember(), await newMember()];
+        await openSettings(page, before);
+        let release = () => {};
+        const released = new Promise<void>((done) => (release = done));
+        await page.route('**/api/collections/users/records/*', async (route) => {
+          if (route.request().method() === 'PATCH') await released;
+          await route.continue();
+        });
+        const answered = page.waitForResponse((r) => r.request().method() === 'PATCH');
+        await start(page);
+
+        await avatarRow(page, 'Log Out').click();
+        await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
+        await page.getByLabel('Username').fill(next.username);
+        await page.getByLabel('Password').fill(next.password);
+        await page.getByLabel('Password').press('Enter');
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(screen(page, 'settings').getByText(next.username)).toBeVisible();
+        release();
+        expect((await answered).ok()).toBe(true);
+        // What the app does with the answer comes within a few tasks of it; nothing is to come here.
+        await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+
+        // The member who asked has it; the one here now sees their own record, and no word of it.
+        const asked = (await logIn(world.serverUrl, before.username, before.password)).record;
+        expect(asked.avatar !== '' || asked.paused).toBe(true);
+        await expect(toast(page)).toHaveCount(0);
+        await expect(avatarRow(page, 'Set Avatar')).toBeVisible();
+        await expect(avatarRow(page, 'Pause Account')).toBeVisible();
+        await expect(screen(page, 'settings').getByText('Paused', { exact: true })).toHaveCount(0);
+      });
+  });
 });
 
 test('in a plain browser the photo comes from the file picker', async ({ page }) => {

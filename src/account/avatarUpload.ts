@@ -1,5 +1,5 @@
 // The avatar change outlives the Settings screen: its toast and the Session store still
-// follow the reply when the member has moved on.
+// follow the reply when the member has moved on to another screen, though not to another session.
 import { currentUser } from '../app/session';
 import { photoFile, pickPhoto } from '../device/photo';
 import { server } from '../server';
@@ -16,6 +16,11 @@ export async function changeAvatar(): Promise<void> {
     const body = new FormData();
     body.set('avatar', await photoFile(photo, 'avatar'));
     const updated = await server.update<UserRecord>('users', session.record.id, body);
+    if (server.session()?.record.id !== session.record.id) {
+      // Logged out meanwhile: the picture is that member's, and the next one is told nothing of it.
+      progress.dismiss();
+      return;
+    }
     const user = currentUser.get() ?? session.record;
     currentUser.set({ ...user, avatar: updated.avatar });
     progress.succeed('Avatar updated!');

@@ -169,6 +169,17 @@ describe('push start', () => {
     expect(w.storage.getItem(tokenKey)).toBe('token-early');
   });
 
+  test('a token answered after a log-out is not kept, so the next member gets it', async () => {
+    const w = await world();
+    await startPush(w.needs);
+    const sent = w.report('token-3');
+    w.client.clearSession();
+    w.storage.removeItem(tokenKey);
+    await sent;
+    expect(await w.serverFcm()).toBe('token-3');
+    expect(w.storage.getItem(tokenKey)).toBeNull();
+  });
+
   test('a refused update keeps nothing, so the same token is sent again next time', async () => {
     const w = await world();
     await startPush(w.needs);

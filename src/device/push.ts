@@ -44,7 +44,8 @@ async function sendToken(token: string, { client, storage }: PushNeeds): Promise
   if (!user) return;
   try {
     await client.update('users', user.id, { fcm: token });
-    storage.setItem(tokenKey, token);
+    // Kept only while that member is still here: a log-out meanwhile forgot it for the next one.
+    if (client.session()?.record.id === user.id) storage.setItem(tokenKey, token);
   } catch {
     // Left unkept, so the next registration sends the token again.
   }

@@ -6,6 +6,7 @@ const successDuration = 2000;
 export type ProgressToast = {
   succeed(text: string): void;
   fail(text: string): void;
+  dismiss(): void;
 };
 
 export function showError(text: string): void {
@@ -22,5 +23,6 @@ export function showProgress(text: string): ProgressToast {
   return {
     succeed: (done) => void toast.success(done, { id, duration: successDuration }),
     fail: (failure) => void toast.error(failure, { id, duration: errorDuration }),
+    dismiss: () => void toast.dismiss(id),
   };
 }
