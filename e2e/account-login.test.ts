@@ -70,6 +70,7 @@ test('empty fields send nothing; both links keep Login in the history', async ({
     await page.goBack();
     await expect(screen(page, 'login')).toBeVisible();
   }
+  expect(sent).toBe(0); // nor later
 });
 
 test.describe('password reset', () => {
