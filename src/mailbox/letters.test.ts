@@ -237,7 +237,7 @@ describe('following the session', () => {
     const own = store.loadUnlessHeld();
     await expect.poll(() => held.length).toBe(2);
     held[0]();
-    await late;
+    await expect(late).rejects.toThrow('emptied');
     expect(store.letters.get()).toBeUndefined();
     held[1]();
     await own;
@@ -270,7 +270,7 @@ describe('following the session', () => {
     const pull = store.firstLoad();
     session.set(false);
     requests[1].answer();
-    await pull;
+    await expect(pull).rejects.toThrow('emptied'); // and the pull says nothing
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
   });
 

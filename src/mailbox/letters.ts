@@ -25,7 +25,8 @@ export function createLettersStore(client: RecordServerClient) {
     const askedFor = holder;
     pageCounter.set(1);
     const { items } = await fetchPage(1);
-    if (askedFor !== holder) return;
+    // Fails, so that nobody is told of a refresh that shows nothing.
+    if (askedFor !== holder) throw new Error('The mailbox was emptied while its first page travelled.');
     letters.set(items);
     unreadCount.set(items.filter((letter) => !letter.read).length);
   }
