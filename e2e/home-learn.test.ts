@@ -54,6 +54,8 @@ test.describe('on the simulated Android platform', () => {
     });
     await pick(page).click();
     await expect.poll(async () => (await nativeCalls(page, 'StorySharer')).length).toBe(1);
+    // The refusal is answered within a few tasks of the call; nothing is to come of it.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
 
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
     await expect(page.getByText('Step 4: Add other elements and post the story!')).toBeVisible();

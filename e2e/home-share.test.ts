@@ -78,6 +78,8 @@ test('the banner counts unread letters, singular and plural, and is gone when no
   );
   await page.reload();
   await mailbox;
+  // The mailbox tab, built beside the Share tab, lists them once the answer is taken in.
+  await expect(page.locator('[data-screen="home"] .cards li')).toHaveCount(2);
   await expect(page.getByRole('heading', { name: 'Share link' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'New Letters' })).not.toBeAttached();
 });
