@@ -61,6 +61,7 @@ export default ts.config(
         migrate: 'readonly',
         onBootstrap: 'readonly',
         onRecordCreateRequest: 'readonly',
+        onRecordCreateExecute: 'readonly',
         onRecordUpdateRequest: 'readonly',
         routerUse: 'readonly',
         $apis: 'readonly',

@@ -1,5 +1,6 @@
 // What the record server refuses from the public site, and what the writer is told.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -219,6 +220,59 @@ test('a mailbox that took a hundred letters within the hour takes no more from a
       status: 429,
       body: { message: "You're sending too fast." },
     });
+    expect(await storedCount(serverUrl, crowded)).toBe(100);
+  });
+});
+
+/** Posts a letter from the given loopback address, as a writer elsewhere would; answers the status. */
+function postFrom(serverUrl: string, body: object, address: string): Promise<number> {
+  const data = JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const sent = request(
+      `${serverUrl}${letters}`,
+      {
+        method: 'POST',
+        localAddress: address,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => done(reply.statusCode ?? 0));
+      },
+    );
+    sent.on('error', fail);
+    sent.end(data);
+  });
+}
+
+test('letters from a crowd arriving at once fill a mailbox to a hundred and no further', async () => {
+  await withLimits(async (serverUrl) => {
+    const crowded = await createMember(serverUrl, 'crowded', 'password123');
+    const { token } = await call<{ token: string }>(
+      serverUrl,
+      'POST',
+      '/api/collections/_superusers/auth-with-password',
+      superuser,
+    );
+    // A history of some length, whose check takes a while, as a real letter's does.
+    const letter = (n: number) => {
+      const content = `letter ${n} `.repeat(40);
+      return {
+        recipient: crowded.id,
+        content,
+        theme: 'retro',
+        history: [...content].map((text, pos) => ({ type: 'i', pos, text })),
+      };
+    };
+    for (let n = 1; n <= 95; n++) await call(serverUrl, 'POST', letters, letter(n), token);
+
+    // Forty writers, each from an address of their own, so that no per-address limit is met.
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, (_, k) => postFrom(serverUrl, letter(100 + k), `127.0.0.${k + 2}`)),
+    );
+    expect([statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 429).length]).toEqual([
+      5, 35,
+    ]);
     expect(await storedCount(serverUrl, crowded)).toBe(100);
   });
 });

@@ -19,7 +19,13 @@ function utf8Length(text) {
 module.exports = {
   checkPassword(e) {
     const password = e.requestInfo().body.password;
-    if (typeof password !== "string" || utf8Length(password) <= passwordBytes) return;
+    // Every UTF-16 unit takes a byte or more, so a longer text is refused before it is walked:
+    // walking a password of megabytes took seconds of the server's time.
+    if (
+      typeof password !== "string" ||
+      (password.length <= passwordBytes && utf8Length(password) <= passwordBytes)
+    )
+      return;
     throw new BadRequestError("Failed to save the password.", {
       password: new ValidationError(
         "validation_password_too_long",

@@ -21,6 +21,12 @@ function characters(text) {
   return count;
 }
 
+// A character takes one or two UTF-16 units, so a text of more units than twice the limit is over
+// it without being walked (megabytes of text took seconds to count).
+function tooManyCharacters(text) {
+  return text.length > 2 * maxCharacters || characters(text) > maxCharacters;
+}
+
 // Counted by the server's own runtime, which turns the text into UTF-8 bytes: a loop over a
 // 2 MB history here took over a second.
 function utf8Bytes(text) {
@@ -66,7 +72,36 @@ function anHourAgo() {
   return new Date(Date.now() - 3600 * 1000).toISOString().replace("T", " ");
 }
 
+function refuseOverLimit(app, recipientId) {
+  const recent = app.countRecords(
+    "letters",
+    $dbx.hashExp({ recipient: recipientId }),
+    $dbx.exp("created > {:since}", { since: anHourAgo() }),
+  );
+  if (recent >= perRecipientPerHour) throw new TooManyRequestsError("You're sending too fast.");
+}
+
+// Not a field of the collection: it marks, for the write, a letter that the limit applies to.
+const limitedMark = "@perRecipientLimit";
+
 module.exports = {
+  // Letters sent at the same moment are each counted before any is stored, so a crowd would pass
+  // the limit: the count is taken again in the transaction that stores the letter, which holds the
+  // database's one writer until it ends.
+  storeWithinLimit(e) {
+    if (e.record.get(limitedMark) !== true) return e.next();
+    const app = e.app;
+    app.runInTransaction((txApp) => {
+      refuseOverLimit(txApp, e.record.getString("recipient"));
+      e.app = txApp;
+      try {
+        e.next();
+      } finally {
+        e.app = app;
+      }
+    });
+  },
+
   // The page names each letter's id itself. The same id, recipient and text again is the same
   // letter; anything less matching is left to fail as a taken id, telling nothing of the letter.
   isRepeat(e) {
@@ -93,21 +128,18 @@ module.exports = {
 
     const content = record.getString("content");
     if (content === "") refuse("The letter is empty.");
-    if (characters(content) > maxCharacters) refuse("The letter is longer than 5,000 characters.");
+    if (tooManyCharacters(content)) refuse("The letter is longer than 5,000 characters.");
 
     if (record.getBool("read")) refuse("A new letter cannot be marked read.");
 
     const recipient = findRecipient(e.app, record.getString("recipient"));
     if (recipient.getBool("paused")) refuse("This member has paused their link and takes no letters.");
 
-    // The per-address limit is the server's own; this one keeps a crowd off one mailbox.
+    // The per-address limit is the server's own; this one keeps a crowd off one mailbox. Counted
+    // here, a flood is turned away before the dear rebuild, and again as the letter is stored.
     if (e.app.settings().rateLimits.enabled) {
-      const recent = e.app.countRecords(
-        "letters",
-        $dbx.hashExp({ recipient: recipient.id }),
-        $dbx.exp("created > {:since}", { since: anHourAgo() }),
-      );
-      if (recent >= perRecipientPerHour) throw new TooManyRequestsError("You're sending too fast.");
+      refuseOverLimit(e.app, recipient.id);
+      record.set(limitedMark, true);
     }
 
     // Last, as it costs the most (2 s for the largest history): a letter turned away for its

@@ -10,3 +10,7 @@ onRecordCreateRequest((e) => {
   }
   e.next();
 }, "letters");
+
+onRecordCreateExecute((e) => {
+  require(`${__hooks}/letters.js`).storeWithinLimit(e);
+}, "letters");
