@@ -166,26 +166,32 @@ test('a letter half written goes on after a reload, its stationery and typing ke
   await expect(area).toHaveValue('');
 });
 
-test('a letter sent again after its answer was lost is stored once', async ({ page }) => {
-  const member = await newMember();
-  await page.goto(`${world.serverUrl}/${member.username}`);
-  const area = page.getByRole('textbox', { name: 'Your letter' });
-  await area.fill('only once');
-  // The server stores the letter; its answer never reaches the page.
-  await page.route('**/api/collections/letters/records', async (route) => {
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'Your letter could not be sent. Check your connection and try again.',
-  );
-  await page.unroute('**/api/collections/letters/records');
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+for (const [name, addition, stored] of [
+  ['as it was is stored once', '', ['only once']],
+  ['changed goes out as a letter of its own', ', and more', ['only once', 'only once, and more']],
+] as const)
+  test(`a letter sent again after its answer was lost ${name}`, async ({ page }) => {
+    const member = await newMember();
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    const area = page.getByRole('textbox', { name: 'Your letter' });
+    await area.fill('only once');
+    // The server stores the letter; its answer never reaches the page.
+    await page.route('**/api/collections/letters/records', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Your letter could not be sent. Check your connection and try again.',
+    );
+    await page.unroute('**/api/collections/letters/records');
+    await area.press('End');
+    await page.keyboard.type(addition);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
 
-  expect((await storedLetters(member)).map((letter) => letter.content)).toEqual(['only once']);
-});
+    expect((await storedLetters(member)).map((letter) => letter.content).sort()).toEqual(stored);
+  });
 
 test('while a letter is on its way, its text and stationery stay as sent', async ({ page }) => {
   const member = await newMember();
