@@ -177,3 +177,27 @@ test('a panel that goes before its timer fires prepares nothing; one that goes m
   await settle();
   expect(fakes.share).not.toHaveBeenCalled();
 });
+
+test("a held-back share that ends after the panel took another letter leaves that letter's wait alone", async () => {
+  const first = preparation();
+  const { screen, reply, pinwheelOn } = await showPanel();
+  reply.click();
+  let firstShareEnds = () => {};
+  fakes.share.mockReturnValueOnce(new Promise((done) => (firstShareEnds = () => done(undefined))));
+  await vi.advanceTimersByTimeAsync(1000);
+  first.resolve();
+  await settle();
+  expect(fakes.share).toHaveBeenCalledTimes(1);
+
+  const second = preparation();
+  await screen.rerender({ letter: { ...letter, id: 'l2' } });
+  reply.click();
+  firstShareEnds();
+  await settle();
+  expect(pinwheelOn(reply)).toBe(true);
+
+  await vi.advanceTimersByTimeAsync(1000);
+  second.resolve();
+  await settle();
+  expect(fakes.share).toHaveBeenCalledTimes(2);
+});

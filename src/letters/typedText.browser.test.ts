@@ -71,19 +71,43 @@ function drawnBeside(line: string, width: number) {
   return { plain, drawn, boxes: [...drawn.querySelectorAll('.word')] };
 }
 
+/** Where in the text each laid-out line begins. */
+function lineStarts(container: HTMLElement): number[] {
+  const starts: number[] = [];
+  const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  let offset = 0;
+  let lastTop = Number.NaN;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    for (let at = 0; at < text.length; at++) {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      const top = range.getClientRects()[0]?.top;
+      if (top !== undefined && !/\s/.test(text.data[at]) && top !== lastTop) {
+        if (top > lastTop || Number.isNaN(lastTop)) starts.push(offset + at);
+        lastTop = top;
+      }
+    }
+    offset += text.length;
+  }
+  return starts;
+}
+
 test.each([
   ['words of both scripts', 'dear friend আমি তোমাকে ভালোবাসি 🌸 '.repeat(30), true],
   ['runs of spaces', 'one  two   three\tfour '.repeat(40), true],
   ['emoji sequences', '👩‍👩‍👧‍👦🏳️‍🌈🇧🇩👍🏽1️⃣'.repeat(80), true],
   ['dashes and hyphens', 'well—I think—you know–it was state-of-the-art… ok? '.repeat(20), true],
   ['dandas and zero-width spaces', 'আমি।তুমি।সে ab\u200bcd\u200bef '.repeat(40), true],
-  ['pictographs and flags glued to words', 'great🌸🌸, thanks👍🏽 hi🇧🇩there ❤️‍🔥love '.repeat(30), true],
+  ['pictographs and flags glued to words', 'great🌸🌸, thanks👍🏽 hi🇧🇩there ❤️‍🔥love ☕x✨y '.repeat(25), true],
+  ['brackets, quotes and no-break spaces', '(😀) “😀” ab\u00a0😀 mot\u00a0— suite '.repeat(25), true],
   ['a script written without spaces', '我爱你我爱你我爱你 '.repeat(90), false],
 ])('a long line of %s breaks where plain text does', (_, line, boxed) => {
   for (const width of widths) {
     const { plain, drawn, boxes } = drawnBeside(line, width);
     expect(boxes.length > 0).toBe(boxed);
-    expect(drawn.getBoundingClientRect().height, `${width} px`).toBe(plain.getBoundingClientRect().height);
+    expect(lineStarts(drawn), `${width} px`).toEqual(lineStarts(plain));
   }
 });
 
@@ -94,6 +118,7 @@ test.each([
 ])('%s wider than the line breaks within the line', (_, line) => {
   for (const width of widths) {
     const { drawn, boxes } = drawnBeside(line, width);
+    expect(boxes.length).toBeGreaterThan(0);
     const { right } = drawn.getBoundingClientRect();
     for (const box of boxes) expect(box.getBoundingClientRect().right).toBeLessThanOrEqual(right);
   }

@@ -24,18 +24,26 @@ type Drawn = { key: string; node: Node };
 type Line = Drawn & { parts: Drawn[] };
 
 // Plain text may also break within a word: around a pictograph (or a flag), after a hyphen, a dash,
-// an ellipsis, a question mark, a soft hyphen, a zero-width space or a danda, and on both sides of an
-// em dash. Each piece of a word is a box of its own, and a line breaks between two boxes.
-const pictograph =
-  /([\u{1F1E6}-\u{1F1FF}]{2}|[\u{1F000}-\u{1FAFF}](?:\p{Emoji_Modifier}|\uFE0F)?(?:\u200D\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F)?)*[\u{E0020}-\u{E007F}]*)/u;
+// an ellipsis, a question mark, a zero-width space or a danda, and on both sides of an em dash. Each
+// piece of a word is a box of its own, and a line breaks between two boxes. The pictographs are those
+// the browser breaks around (the line-breaking rules' ideographic emoji), not every emoji: "✨" joins
+// the word beside it, "☕" does not.
+const pictographStart =
+  '[\\u231A\\u231B\\u23F0-\\u23F3\\u2600-\\u2603\\u2614\\u2615\\u2618\\u261A-\\u261F\\u2639-\\u263B\\u2668\\u267F\\u26BD-\\u26C8\\u26CD\\u26CF-\\u26D1\\u26D3\\u26D4\\u26D8\\u26D9\\u26DC\\u26DF-\\u26E1\\u26EA\\u26F1-\\u26F5\\u26F7-\\u26FA\\u26FD-\\u2704\\u2708-\\u270D\\u2764\\u{1F000}-\\u{1FAFF}]';
+const pictograph = new RegExp(
+  `([\\u{1F1E6}-\\u{1F1FF}]{2}|${pictographStart}(?:\\p{Emoji_Modifier}|\\uFE0F)?(?:\\u200D\\p{Extended_Pictographic}(?:\\p{Emoji_Modifier}|\\uFE0F)?)*[\\u{E0020}-\\u{E007F}]*)`,
+  'u',
+);
 const breakAfter =
-  /(?<=[-\u2010\u2012\u2013\u2026?\u00ad\u200b\u0964\u0965])|(?<=\u2014)(?!\u2014)|(?<!\u2014)(?=\u2014)/;
-// What never begins a line stays with the piece before it, as does what joins or marks a character.
+  /(?<=[-\u2010\u2012\u2013\u2026?\u200b\u0964\u0965])|(?<=\u2014)(?!\u2014)|(?<!\u2014)(?=\u2014)/;
+// What never begins a line stays with the piece before it, as does what joins or marks a character;
+// what never ends one (an opening bracket or quote, a no-break space) stays with the piece after it.
 const staysBefore =
-  /^(?:[-\u2010-\u2013!?.,:;)\]}\u2026\u0964\u0965'"\u00bb\u2019\u201d]|\p{M}|\p{Emoji_Modifier}|\u200d|\uFE0F)/u;
+  /^(?:[-\u2010-\u2013!?.,:;)\]}\u2026\u0964\u0965'"\u00bb\u2019\u201d\u00a0\u2060\u202f]|\p{M}|\p{Emoji_Modifier}|\u200d|\uFE0F)/u;
+const staysAfter = /[([{'"\u00ab\u2018\u201c\u00a0\u2060\u202f\u200d]$/;
 
-// Any character the two above cut at; most words have none.
-const mayBreakWithin = /[-\u2010-\u2014\u2026?\u00ad\u200b\u0964\u0965\u{1F000}-\u{1FAFF}]/u;
+// Any character the two cuts above are made at; most words have none.
+const mayBreakWithin = new RegExp(`[-\\u2010-\\u2014\\u2026?\\u200b\\u0964\\u0965]|${pictographStart}`, 'u');
 
 function wordPieces(word: string): string[] {
   if (!mayBreakWithin.test(word)) return [word];
@@ -43,7 +51,7 @@ function wordPieces(word: string): string[] {
   for (const part of word.split(pictograph))
     for (const piece of part.split(breakAfter))
       if (piece === '') continue;
-      else if (pieces.length > 0 && (staysBefore.test(piece) || pieces[pieces.length - 1].endsWith('\u200d')))
+      else if (pieces.length > 0 && (staysBefore.test(piece) || staysAfter.test(pieces[pieces.length - 1])))
         pieces[pieces.length - 1] += piece;
       else pieces.push(piece);
   return pieces;
