@@ -145,6 +145,17 @@ test('a letter that does not get through stays on the page and goes on a second 
 const superuser = { identity: 'limits@murmelo.test', password: 'limits-superuser-password' };
 
 /** A server of its own with the flood limits on (the run's has them off), serving the run's site. */
+async function superuserToken(serverUrl: string): Promise<string> {
+  return (
+    await call<{ token: string }>(
+      serverUrl,
+      'POST',
+      '/api/collections/_superusers/auth-with-password',
+      superuser,
+    )
+  ).token;
+}
+
 async function withLimits(run: (serverUrl: string) => Promise<void>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-limits-'));
   upsertSuperuser(dataDir, superuser.identity, superuser.password);
@@ -202,12 +213,7 @@ test('a mailbox that took a hundred letters within the hour takes no more from a
     const crowded = await createMember(serverUrl, 'crowded', 'password123');
     // The superuser's letters pass the per-address limit, which would stop at ten.
     const writer = await createMember(serverUrl, 'writer', 'password123');
-    const { token } = await call<{ token: string }>(
-      serverUrl,
-      'POST',
-      '/api/collections/_superusers/auth-with-password',
-      superuser,
-    );
+    const token = await superuserToken(serverUrl);
     const letter = (n: number) => ({
       recipient: crowded.id,
       content: `letter ${n}`,
@@ -248,12 +254,7 @@ function postFrom(serverUrl: string, body: object, address: string): Promise<num
 test('letters from a crowd arriving at once fill a mailbox to a hundred and no further', async () => {
   await withLimits(async (serverUrl) => {
     const crowded = await createMember(serverUrl, 'crowded', 'password123');
-    const { token } = await call<{ token: string }>(
-      serverUrl,
-      'POST',
-      '/api/collections/_superusers/auth-with-password',
-      superuser,
-    );
+    const token = await superuserToken(serverUrl);
     // A history of some length, whose check takes a while, as a real letter's does.
     const letter = (n: number) => {
       const content = `letter ${n} `.repeat(40);

@@ -5,6 +5,7 @@ import { currentUser } from '../app/session';
 import HomeScreen from './HomeScreen.svelte';
 import { homeTab, type HomeTab } from './homeTab';
 import { lettersStore } from './letters';
+import { testMember } from '../app/testing/member';
 
 // The carousel is built when the test says so, not once a frame has been painted.
 const waiting: (() => void)[] = [];
@@ -24,15 +25,7 @@ test.each([
   'built on "%s" and the tab "%s" when the carousel comes: that tab is the one in view',
   async (built, atCarousel) => {
     await page.viewport(360, 800);
-    currentUser.set({
-      id: 'abc123',
-      username: 'mira',
-      email: '',
-      avatar: '',
-      paused: false,
-      collectionId: '_pb_users_auth_',
-      collectionName: 'users',
-    });
+    currentUser.set(testMember);
     lettersStore.letters.set([]);
     onTestFinished(() => {
       currentUser.set(null);

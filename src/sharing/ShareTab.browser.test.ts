@@ -5,20 +5,13 @@ import { render } from 'vitest-browser-svelte';
 import { currentUser } from '../app/session';
 import { lettersStore } from '../mailbox/letters';
 import ShareTab from './ShareTab.svelte';
+import { testMember } from '../app/testing/member';
 
 const { unreadCount } = lettersStore;
 const heading = () => page.getByRole('heading', { name: 'New Letters' });
 
 beforeEach(() => {
-  currentUser.set({
-    id: 'abc123',
-    username: 'mira',
-    email: '',
-    avatar: '',
-    paused: false,
-    collectionId: '_pb_users_auth_',
-    collectionName: 'users',
-  });
+  currentUser.set(testMember);
 });
 afterEach(() => {
   unreadCount.set(0);
