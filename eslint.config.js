@@ -9,6 +9,7 @@ export default ts.config(
   {
     ignores: [
       'dist/',
+      'android/',
       '.cache/',
       'node_modules/',
       'pb_data/',

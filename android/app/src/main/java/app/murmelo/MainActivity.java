@@ -1,0 +1,5 @@
+package app.murmelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
