@@ -242,3 +242,27 @@ describe('the story plugin', () => {
     expect(covering).not.toEqual([]);
   });
 });
+
+test('the launcher icons and launch screens are there at every density, of their sizes', () => {
+  const size = (...path: string[]) => {
+    const header = readFileSync(join(res, ...path)).subarray(16, 24);
+    return [header.readUInt32BE(0), header.readUInt32BE(4)];
+  };
+  for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+    for (const [file, dp] of Object.entries({
+      ic_launcher: 48,
+      ic_launcher_round: 48,
+      ic_launcher_background: 108,
+      ic_launcher_foreground: 108,
+    }))
+      expect([density, file, size(`mipmap-${density}`, `${file}.png`)]).toEqual([
+        density,
+        file,
+        [dp * scale, dp * scale],
+      ]);
+    for (const scheme of ['', '-night']) {
+      expect(size(`drawable-port${scheme}-${density}`, 'splash.png')).toEqual([320 * scale, 480 * scale]);
+      expect(size(`drawable-land${scheme}-${density}`, 'splash.png')).toEqual([480 * scale, 320 * scale]);
+    }
+  }
+});
