@@ -30,14 +30,14 @@ public class StorySharerPlugin extends Plugin {
         try {
             Intent intent = storyIntent(INSTAGRAM_STORY, INSTAGRAM);
             intent.putExtra("source_application", appId());
-            attachSticker(intent, INSTAGRAM);
+            Uri sticker = attachSticker(intent);
             if (background == null) {
                 intent.setType("image/*");
                 attachColours(intent);
             } else {
                 attachBackground(intent, background);
             }
-            start(intent, "Instagram is not installed.");
+            start(intent, "Instagram is not installed.", sticker);
             call.resolve();
         } catch (ShareFailure failure) {
             call.reject(failure.getMessage());
@@ -49,10 +49,10 @@ public class StorySharerPlugin extends Plugin {
         try {
             Intent intent = storyIntent(FACEBOOK_STORY, FACEBOOK);
             intent.putExtra("com.facebook.platform.extra.APPLICATION_ID", appId());
-            attachSticker(intent, FACEBOOK);
+            Uri sticker = attachSticker(intent);
             intent.setType("image/*");
             attachColours(intent);
-            start(intent, "Facebook is not installed.");
+            start(intent, "Facebook is not installed.", sticker);
             call.resolve();
         } catch (ShareFailure failure) {
             call.reject(failure.getMessage());
@@ -87,13 +87,13 @@ public class StorySharerPlugin extends Plugin {
         return getContext().getString(R.string.facebook_app_id);
     }
 
-    /** The sticker as a content address the receiving app may read; that app's read access is granted here. */
-    private void attachSticker(Intent intent, String app) throws ShareFailure {
+    /** Puts the sticker in as a content address, which is returned for the receiving app's read access. */
+    private Uri attachSticker(Intent intent) throws ShareFailure {
         File sticker = new File(getContext().getExternalFilesDir(null), STICKER_FILE);
         if (!sticker.isFile()) throw new ShareFailure("The sticker has not been prepared.");
         Uri address = contentAddress(sticker);
         intent.putExtra("interactive_asset_uri", address);
-        getActivity().grantUriPermission(app, address, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        return address;
     }
 
     private static void attachColours(Intent intent) {
@@ -127,9 +127,15 @@ public class StorySharerPlugin extends Plugin {
         }
     }
 
-    /** Starts the other app's story editor; it is missing when no activity takes the intent. */
-    private void start(Intent intent, String whenMissing) throws ShareFailure {
+    /**
+     * Starts the other app's story editor, which is missing when no activity takes the intent. The intent's own
+     * read grant covers only its data, so the addresses in its extras are granted to that app one by one.
+     */
+    private void start(Intent intent, String whenMissing, Uri... extras) throws ShareFailure {
         if (intent.resolveActivity(getContext().getPackageManager()) == null) throw new ShareFailure(whenMissing);
+        for (Uri extra : extras) {
+            getActivity().grantUriPermission(intent.getPackage(), extra, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        }
         getActivity().startActivity(intent);
     }
 
