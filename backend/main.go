@@ -45,6 +45,10 @@ func main() {
 		Dir:          migrationsDir,
 	})
 
+	boundThumbnails()
+	bindPictures(app)
+	bindRealtime(app)
+
 	app.OnServe().Bind(&hook.Handler[*core.ServeEvent]{
 		Func: func(e *core.ServeEvent) error {
 			if !e.Router.HasRoute(http.MethodGet, "/{path...}") {

@@ -1,0 +1,102 @@
+// What a hostile client cannot do to the record server with raw requests, past the access rules.
+import sharp from 'sharp';
+import type { Member } from '../scripts/api.ts';
+import { expect, test } from './harness/fixtures.ts';
+import { hugePng } from './harness/pictures.ts';
+import { newMember, superuserToken, world } from './harness/world.ts';
+
+async function uploadAvatar(member: Member, picture: Buffer, name: string) {
+  const form = new FormData();
+  form.set('avatar', new Blob([new Uint8Array(picture)]), name);
+  const response = await fetch(`${world.serverUrl}/api/collections/users/records/${member.id}`, {
+    method: 'PATCH',
+    headers: { Authorization: member.token },
+    body: form,
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as { avatar?: string; data?: Record<string, { message: string }> },
+  };
+}
+
+test('an avatar naming more than 4,096 pixels a side is refused from its header alone', async () => {
+  const member = await newMember();
+  const cases: [string, Buffer, number][] = [
+    ['12,000 × 12,000', hugePng(12_000, 12_000), 400],
+    ['4,097 × 16', hugePng(4097, 16), 400],
+    ['16 × 20,000', hugePng(16, 20_000), 400],
+  ];
+  for (const [label, picture, status] of cases) {
+    expect(picture.length, label).toBeLessThan(1024);
+    const { status: answered, body } = await uploadAvatar(member, picture, 'bomb.png');
+    expect(answered, label).toBe(status);
+    expect(body.data?.avatar?.message, label).toBe('Use a picture of at most 4,096 × 4,096 pixels.');
+  }
+  const webp = await sharp({ create: { width: 4097, height: 8, channels: 3, background: '#9b4dca' } })
+    .webp()
+    .toBuffer();
+  expect((await uploadAvatar(member, webp, 'wide.webp')).status).toBe(400);
+  const notAPicture = await uploadAvatar(member, Buffer.from('not a picture at all'), 'fake.png');
+  expect(notAPicture.body.data?.avatar?.message).toBe('Use a JPEG, PNG, WebP or GIF picture.');
+});
+
+test('an uploaded photo is stored upright and without its metadata, GPS position and all', async () => {
+  const member = await newMember();
+  // 8 × 4 pixels, to be turned a quarter clockwise when shown.
+  const photo = await sharp({ create: { width: 8, height: 4, channels: 3, background: '#9b4dca' } })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'PhoneMaker' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 2964/100', GPSLongitudeRef: 'E' },
+    })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+  expect((await sharp(photo).metadata()).exif).toBeDefined();
+
+  const webp = await sharp({ create: { width: 6, height: 6, channels: 4, background: '#00000000' } })
+    .webp()
+    .withExif({ IFD0: { Artist: 'Somebody' } })
+    .toBuffer();
+  const cases: [Buffer, string, string, [number, number]][] = [
+    [photo, 'photo.jpg', 'jpeg', [4, 8]],
+    [webp, 'sticker.webp', 'png', [6, 6]],
+  ];
+  for (const [picture, name, format, [width, height]] of cases) {
+    const { status, body } = await uploadAvatar(member, picture, name);
+    expect(status, name).toBe(200);
+    const served = await fetch(
+      `${world.serverUrl}/api/files/_pb_users_auth_/${member.id}/${body.avatar ?? ''}`,
+    );
+    expect(served.status, name).toBe(200);
+    const stored = Buffer.from(await served.arrayBuffer());
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.xmp], name).toEqual([
+      format,
+      width,
+      height,
+      undefined,
+      undefined,
+    ]);
+    expect(stored.includes('PhoneMaker') || stored.includes('Somebody'), name).toBe(false);
+    const thumbnail = await fetch(
+      `${world.serverUrl}/api/files/_pb_users_auth_/${member.id}/${body.avatar ?? ''}?thumb=300x300f`,
+    );
+    expect(thumbnail.status, name).toBe(200);
+  }
+});
+
+test('the realtime route opens only for a superuser', async () => {
+  const member = await newMember();
+  const listen = async (token?: string) => {
+    const controller = new AbortController();
+    const response = await fetch(`${world.serverUrl}/api/realtime`, {
+      headers: token ? { Authorization: token } : {},
+      signal: controller.signal,
+    });
+    controller.abort();
+    return response.status;
+  };
+  expect(await listen()).toBe(403);
+  expect(await listen(member.token)).toBe(403);
+  expect(await listen(await superuserToken())).toBe(200);
+});
