@@ -48,6 +48,7 @@ func main() {
 	boundThumbnails()
 	bindPictures(app)
 	bindRealtime(app)
+	bindMail(app)
 
 	app.OnServe().Bind(&hook.Handler[*core.ServeEvent]{
 		Func: func(e *core.ServeEvent) error {

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { Member } from '../scripts/api.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { hugePng } from './harness/pictures.ts';
-import { newMember, superuserToken, world } from './harness/world.ts';
+import { logIn, mailsTo, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
 
 async function uploadAvatar(member: Member, picture: Buffer, name: string) {
   const form = new FormData();
@@ -99,4 +99,22 @@ test('the realtime route opens only for a superuser', async () => {
   expect(await listen()).toBe(403);
   expect(await listen(member.token)).toBe(403);
   expect(await listen(await superuserToken())).toBe(200);
+});
+
+test('an e-mail change answers alike for a taken address and a free one, and mails only the free one', async () => {
+  const member = await newMember();
+  const taken = `${uniqueUsername('taken')}@murmelo.test`;
+  const owner = await newMember({ email: taken });
+  const free = `${uniqueUsername('free')}@murmelo.test`;
+  const ask = (newEmail: string) =>
+    fetch(`${world.serverUrl}/api/collections/users/request-email-change`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: member.token },
+      body: JSON.stringify({ newEmail }),
+    }).then(async (response) => [response.status, await response.text()]);
+  expect(await ask(taken)).toEqual([204, '']);
+  expect(await ask(free)).toEqual([204, '']);
+  expect(await mailsTo(free)).toHaveLength(1);
+  expect(await mailsTo(taken, 1000)).toHaveLength(0);
+  expect((await logIn(world.serverUrl, owner.username, owner.password)).record.email).toBe(taken);
 });
