@@ -54,6 +54,39 @@ test('forged letters are refused with what is wrong, and nothing is stored', asy
       { content: 'hi', history: [{ type: 'i', pos: 0.5, text: 'hi' }] },
       'Edit 1 of the typing history is not a well-formed insertion or deletion.',
     ],
+    [
+      'an edit padded with a key of its own, nested deep',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: 'hi', pad: JSON.parse('{"a":'.repeat(1000) + '0' + '}'.repeat(1000)) },
+        ],
+      },
+      'Edit 1 of the typing history is not a well-formed insertion or deletion.',
+    ],
+    [
+      'a deletion whose text is not what it removes',
+      {
+        content: 'lo',
+        history: [
+          { type: 'i', pos: 0, text: 'hello' },
+          { type: 'd', pos: 0, text: 'XYZ' },
+        ],
+      },
+      'Edit 2 of the typing history deletes a text that is not there.',
+    ],
+    [
+      'a deletion padded past the end of the text',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: 'hi' },
+          { type: 'd', pos: 1, text: 'i' + 'x'.repeat(10_000) },
+          { type: 'i', pos: 1, text: 'i' },
+        ],
+      },
+      'Edit 2 of the typing history deletes a text that is not there.',
+    ],
     ['an unknown stationery', { theme: 'Retro' }, 'Unknown stationery "Retro"'],
     [
       'a history over 2 MB',

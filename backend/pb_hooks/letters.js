@@ -33,10 +33,15 @@ function utf8Bytes(text) {
   return toBytes(text).length;
 }
 
+// The format's own keys and nothing else: anything more would be stored and sent to the member
+// with every page of their mailbox.
+const operationKeys = ["type", "pos", "text"];
+
 function isOperation(op) {
   return (
     typeof op === "object" &&
     op !== null &&
+    Object.keys(op).every((key) => operationKeys.includes(key)) &&
     (op.type === "i" || op.type === "d") &&
     Number.isInteger(op.pos) &&
     op.pos >= 0 &&
@@ -145,11 +150,14 @@ module.exports = {
     // Last, as it costs the most (2 s for the largest history): a letter turned away for its
     // recipient, as in a flood on one mailbox, never comes to it.
     const history = readHistory(record.getString("history"));
-    const { longestText, rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
+    const { firstFalseDeletion, longestText, rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
     // Before the rebuild, which keeps a copy of the text every 64 edits: one insertion of a
     // megabyte, taken back edit by edit, would have it hold gigabytes.
     if (longestText(history) > maxTypedUnits)
       refuse("The typing history holds a text longer than a letter can be.");
+    const falseDeletion = firstFalseDeletion(history);
+    if (falseDeletion >= 0)
+      refuse(`Edit ${falseDeletion + 1} of the typing history deletes a text that is not there.`);
     const snapshots = rebuildSnapshots(history);
     if (snapshots.at(snapshots.length - 1) !== content)
       refuse("The typing history does not rebuild to the letter's text.");
