@@ -1,9 +1,9 @@
 // What a hostile client cannot do to the record server with raw requests, past the access rules.
 import sharp from 'sharp';
-import type { Member } from '../scripts/api.ts';
+import { ApiError, type Member } from '../scripts/api.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { hugePng } from './harness/pictures.ts';
-import { logIn, mailsTo, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
+import { call, logIn, mailsTo, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
 
 async function uploadAvatar(member: Member, picture: Buffer, name: string) {
   const form = new FormData();
@@ -117,4 +117,37 @@ test('an e-mail change answers alike for a taken address and a free one, and mai
   expect(await mailsTo(free)).toHaveLength(1);
   expect(await mailsTo(taken, 1000)).toHaveLength(0);
   expect((await logIn(world.serverUrl, owner.username, owner.password)).record.email).toBe(taken);
+});
+
+test("a member cannot rename themselves, and a deleted account's name waits 30 days", async () => {
+  const member = await newMember();
+  const renamed = await fetch(`${world.serverUrl}/api/collections/users/records/${member.id}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: member.token },
+    body: JSON.stringify({ username: uniqueUsername('new') }),
+  });
+  expect(renamed.status).toBe(400);
+  expect(
+    ((await renamed.json()) as { data: Record<string, { message: string }> }).data.username?.message,
+  ).toBe('A username cannot be changed.');
+  await call(
+    world.serverUrl,
+    'DELETE',
+    `/api/collections/users/records/${member.id}`,
+    undefined,
+    member.token,
+  );
+  const again = await call(world.serverUrl, 'POST', '/api/collections/users/records', {
+    username: member.username,
+    password: 'password123',
+    passwordConfirm: 'password123',
+  }).catch((error: ApiError) => error);
+  expect(again).toBeInstanceOf(ApiError);
+  expect((again as ApiError).body).toMatchObject({
+    data: {
+      username: {
+        message: 'This username belonged to an account deleted less than 30 days ago. Choose another one.',
+      },
+    },
+  });
 });

@@ -9,6 +9,12 @@ onRecordCreateRequest((e) => {
 }, "users");
 
 onRecordUpdateRequest((e) => {
-  require(`${__hooks}/usernames.js`).normalize(e);
+  const usernames = require(`${__hooks}/usernames.js`);
+  usernames.refuseRename(e);
+  usernames.normalize(e);
   e.next();
+}, "users");
+
+onRecordDelete((e) => {
+  require(`${__hooks}/usernames.js`).release(e);
 }, "users");
