@@ -1,9 +1,22 @@
 // What a hostile client cannot do to the record server with raw requests, past the access rules.
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { ApiError, type Member } from '../scripts/api.ts';
+import { backendMigrations, freePort, startServer, upsertSuperuser } from '../scripts/pocketbase.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { hugePng } from './harness/pictures.ts';
-import { call, logIn, mailsTo, newMember, superuserToken, uniqueUsername, world } from './harness/world.ts';
+import {
+  call,
+  logIn,
+  mailsTo,
+  newMember,
+  superuser,
+  superuserToken,
+  uniqueUsername,
+  world,
+} from './harness/world.ts';
 
 async function uploadAvatar(member: Member, picture: Buffer, name: string) {
   const form = new FormData();
@@ -150,4 +163,97 @@ test("a member cannot rename themselves, and a deleted account's name waits 30 d
       },
     },
   });
+});
+
+test('an e-mail address is one person whatever its case: registration, log-in, reset and change', async () => {
+  const address = `${uniqueUsername('Case')}@Murmelo.test`;
+  const member = await newMember({ email: address.toLowerCase() });
+  const twin = await call(world.serverUrl, 'POST', '/api/collections/users/records', {
+    username: uniqueUsername(),
+    email: address.toUpperCase(),
+    password: 'password123',
+    passwordConfirm: 'password123',
+  }).catch((error: ApiError) => error);
+  expect(twin).toBeInstanceOf(ApiError);
+  expect(((twin as ApiError).body as { data: object }).data).toHaveProperty('email');
+
+  expect((await logIn(world.serverUrl, address.toUpperCase(), member.password)).record.id).toBe(member.id);
+
+  await call(world.serverUrl, 'POST', '/api/collections/users/request-password-reset', {
+    email: address.toUpperCase(),
+  });
+  expect(await mailsTo(address.toLowerCase())).toHaveLength(1);
+
+  const other = await newMember();
+  await call(
+    world.serverUrl,
+    'POST',
+    '/api/collections/users/request-email-change',
+    { newEmail: address },
+    other.token,
+  );
+  // Only the reset above: the change to a taken address sent nothing.
+  expect(await mailsTo(address.toLowerCase(), 1000)).toHaveLength(1);
+});
+
+test('addresses that already differ only in case are left to their members and reported', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-email-case-'));
+  const before = join(dataDir, 'migrations-before');
+  mkdirSync(before);
+  for (const file of readdirSync(backendMigrations).filter((name) => name < '1766000012'))
+    copyFileSync(join(backendMigrations, file), join(before, file));
+  upsertSuperuser(dataDir, superuser.email, superuser.password, before);
+  const port = await freePort();
+  const noLimits = { MURMELO_RATE_LIMITS: 'off' };
+  const asSuperuser = async <T>(url: string, method: string, path: string, body?: unknown) => {
+    const { token } = await call<{ token: string }>(
+      url,
+      'POST',
+      '/api/collections/_superusers/auth-with-password',
+      {
+        identity: superuser.email,
+        password: superuser.password,
+      },
+    );
+    return call<T>(url, method, path, body, token);
+  };
+  try {
+    let server = await startServer({ dataDir, port, quiet: true, migrationsDir: before, env: noLimits });
+    const ids: string[] = [];
+    for (const [username, email] of [
+      ['lower', 'bob@x.test'],
+      ['upper', 'BOB@x.test'],
+    ]) {
+      const record = await asSuperuser<{ id: string }>(server.url, 'POST', '/api/collections/users/records', {
+        username,
+        email,
+        password: 'password123',
+        passwordConfirm: 'password123',
+      });
+      ids.push(record.id);
+    }
+    await server.stop();
+
+    server = await startServer({ dataDir, port, quiet: true, env: noLimits });
+    try {
+      for (const username of ['lower', 'upper'])
+        expect((await logIn(server.url, username, 'password123')).record.username).toBe(username);
+      // The server writes its log 3 s after its last entry, each request of the poll being one.
+      const reported = async () =>
+        (
+          await asSuperuser<{ items: { data: Record<string, unknown> }[] }>(
+            server.url,
+            'GET',
+            `/api/logs?filter=${encodeURIComponent("message ~ 'but for its case'")}`,
+          )
+        ).items.map((item) => [item.data.address, String(item.data.members).split(',').sort()]);
+      await expect
+        .poll(reported, { intervals: [4000], timeout: 15_000 })
+        .toEqual([['bob@x.test', [...ids].sort()]]);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

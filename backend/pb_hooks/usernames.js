@@ -1,3 +1,4 @@
+/* global Record */
 // Usernames are stored in lower case and checked here so that the registration
 // screen can show a message a person understands.
 const pattern = /^[a-z0-9._]{3,30}$/;

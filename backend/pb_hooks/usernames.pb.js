@@ -1,4 +1,5 @@
 /// <reference path="../pb_data/types.d.ts" />
+/* global onRecordDelete */
 
 onRecordCreateRequest((e) => {
   const credentials = require(`${__hooks}/credentials.js`);
