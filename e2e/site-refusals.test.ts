@@ -310,3 +310,44 @@ test('letters from a crowd arriving at once fill a mailbox to a hundred and no f
     expect(await storedCount(serverUrl, crowded)).toBe(100);
   });
 });
+
+test("a letter posted from another site through its visitor's browser is refused", async ({ page }) => {
+  const member = await newMember();
+  // The app's own address is another origin than the server's: a page there stands for any site.
+  await page.goto(world.appUrl);
+  const status = await page.evaluate(
+    async ({ url, recipient }) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ recipient, content: 'hi', theme: 'retro' }))
+        form.set(name, value);
+      form.set('history', JSON.stringify([{ type: 'i', pos: 0, text: 'hi' }]));
+      return (await fetch(url, { method: 'POST', body: form })).status;
+    },
+    { url: `${world.serverUrl}${letters}`, recipient: member.id },
+  );
+  expect(status).toBe(403);
+
+  const post = (headers: Record<string, string>) =>
+    fetch(`${world.serverUrl}${letters}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({
+        recipient: member.id,
+        content: 'hi',
+        theme: 'retro',
+        history: [{ type: 'i', pos: 0, text: 'hi' }],
+      }),
+    }).then((response) => response.status);
+  const cases: [Record<string, string>, number][] = [
+    [{ Origin: 'https://elsewhere.example', 'Sec-Fetch-Site': 'cross-site' }, 403],
+    [{ Origin: 'https://elsewhere.example' }, 403],
+    [{ Origin: 'null' }, 403],
+    [{ Origin: world.serverUrl, 'Sec-Fetch-Site': 'same-site' }, 403],
+    [{ Origin: world.serverUrl, 'Sec-Fetch-Site': 'same-origin' }, 200],
+    [{ Origin: world.serverUrl }, 200],
+    [{}, 200],
+  ];
+  for (const [headers, expected] of cases)
+    expect(await post(headers), JSON.stringify(headers)).toBe(expected);
+  expect(await storedCount(world.serverUrl, member)).toBe(3);
+});
