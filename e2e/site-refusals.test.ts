@@ -241,7 +241,9 @@ test("a member's token does not lift the per-address limit on letters", async ()
   });
 });
 
-test('a mailbox that took a hundred letters within the hour takes no more from anybody', async () => {
+test('a mailbox that took a hundred letters within the hour takes no more from anybody, and says so', async ({
+  page,
+}) => {
   await withLimits(async (serverUrl) => {
     const crowded = await createMember(serverUrl, 'crowded', 'password123');
     // The superuser's letters pass the per-address limit, which would stop at ten.
@@ -257,8 +259,13 @@ test('a mailbox that took a hundred letters within the hour takes no more from a
     await call(serverUrl, 'POST', letters, letter(100), writer.token);
     await expect(call(serverUrl, 'POST', letters, letter(101), writer.token)).rejects.toMatchObject({
       status: 429,
-      body: { message: "You're sending too fast." },
+      body: { data: { recipient: { code: 'validation_mailbox_full' } } },
     });
+    // Not the writer's own pace: the writing page tells them whose limit it is.
+    await writeOnSite(page, serverUrl, crowded, 'one for a full mailbox');
+    await expect(page.getByRole('alert')).toHaveText(
+      "crowded can't get more letters right now. Try again in an hour.",
+    );
     expect(await storedCount(serverUrl, crowded)).toBe(100);
   });
 });

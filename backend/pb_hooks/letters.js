@@ -83,7 +83,15 @@ function refuseOverLimit(app, recipientId) {
     $dbx.hashExp({ recipient: recipientId }),
     $dbx.exp("created > {:since}", { since: anHourAgo() }),
   );
-  if (recent >= perRecipientPerHour) throw new TooManyRequestsError("You're sending too fast.");
+  // Told apart from the writer's own pace, which the server's per-address limit refuses: here the
+  // writer did nothing wrong.
+  if (recent >= perRecipientPerHour)
+    throw new TooManyRequestsError("This member's mailbox takes no more letters for now.", {
+      recipient: new ValidationError(
+        "validation_mailbox_full",
+        "This member's mailbox is full for the hour.",
+      ),
+    });
 }
 
 // Not a field of the collection: it marks, for the write, a letter that the limit applies to.
