@@ -1,5 +1,6 @@
 // The whole loop: a stranger writes on the public site, the member reads it in the app and watches it typed.
 import { devices, type Page } from '@playwright/test';
+import type { EditOperation } from '../src/letters/letter.ts';
 import { rebuildSnapshots } from '../src/letters/snapshots.ts';
 import { asMember, expect, test } from './harness/fixtures.ts';
 import { pullDown } from './harness/touch.ts';
@@ -265,8 +266,9 @@ test.describe('the field holds what the server takes', () => {
     await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
     const [letter] = await storedLetters(member);
     expect(letter.content).toBe('a long while indeed');
-    expect(letter.history.length).toBeLessThanOrEqual(45_000);
+    const stored = letter.history as EditOperation[];
+    expect(stored.length).toBeLessThanOrEqual(45_000);
     // The member still watches the last words typed key by key.
-    expect(letter.history.slice(-7).map((edit) => edit.text)).toEqual([...' indeed']);
+    expect(stored.slice(-7).map((edit) => edit.text)).toEqual([...' indeed']);
   });
 });
