@@ -111,7 +111,7 @@ func cleanPicture(ctx context.Context, file *filesystem.File) (*filesystem.File,
 		encoding, extension = imaging.GIF, ".gif"
 	}
 	var drawn bytes.Buffer
-	if err := imaging.Encode(&drawn, picture, encoding, imaging.JPEGQuality(90)); err != nil {
+	if err := imaging.Encode(&drawn, picture, encoding, imaging.JPEGQuality(80)); err != nil {
 		return nil, err
 	}
 	name := strings.TrimSuffix(file.OriginalName, filepath.Ext(file.OriginalName)) + extension
