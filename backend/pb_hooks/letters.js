@@ -158,16 +158,14 @@ module.exports = {
     // Last, as it costs the most (2 s for the largest history): a letter turned away for its
     // recipient, as in a flood on one mailbox, never comes to it.
     const history = readHistory(record.getString("history"));
-    const { firstFalseDeletion, longestText, rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
-    // Before the rebuild, which keeps a copy of the text every 64 edits: one insertion of a
-    // megabyte, taken back edit by edit, would have it hold gigabytes.
+    const { checkHistory, longestText } = require(`${__hooks}/snapshots.js`);
+    // Before the walk, whose text would otherwise grow as large as the history: one insertion of
+    // a megabyte, taken back edit by edit.
     if (longestText(history) > maxTypedUnits)
       refuse("The typing history holds a text longer than a letter can be.");
-    const falseDeletion = firstFalseDeletion(history);
+    const { text, falseDeletion } = checkHistory(history);
     if (falseDeletion >= 0)
       refuse(`Edit ${falseDeletion + 1} of the typing history deletes a text that is not there.`);
-    const snapshots = rebuildSnapshots(history);
-    if (snapshots.at(snapshots.length - 1) !== content)
-      refuse("The typing history does not rebuild to the letter's text.");
+    if (text !== content) refuse("The typing history does not rebuild to the letter's text.");
   },
 };

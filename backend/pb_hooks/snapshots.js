@@ -159,18 +159,27 @@ function longestText(history) {
   return longest;
 }
 /**
- * The index of the first deletion whose text is not the text it removes, or -1. The replay takes
- * only a deletion's length; the record server refuses a history whose deletions carry anything else.
+ * The text a history types, and the index of its first deletion whose text is not the text it
+ * removes (-1 when there is none; the text is then where the walk stopped). The replay takes only a
+ * deletion's length, so the record server refuses a deletion carrying anything else; it checks a
+ * stranger's history with this one walk, the rebuild's own steps without its checkpoints.
  */
-function firstFalseDeletion(history) {
+function checkHistory(history) {
   const steps = Array.isArray(history) ? history.map(readStep) : [];
   const buffer = new TextBuffer("");
   for (let k = 0; k < steps.length; k++) {
     const step = steps[k];
-    if (step.type === "d" && !buffer.holds(Math.min(step.pos, buffer.length), step.text)) return k;
+    if (step.type === "d" && !buffer.holds(Math.min(step.pos, buffer.length), step.text))
+      return {
+        text: buffer.toString(),
+        falseDeletion: k,
+      };
     buffer.apply(step);
   }
-  return -1;
+  return {
+    text: buffer.toString(),
+    falseDeletion: -1,
+  };
 }
 /** Never fails; an unreadable operation still adds a snapshot equal to the one before it. */
 function rebuildSnapshots(history) {
@@ -194,6 +203,6 @@ function rebuildSnapshots(history) {
     },
   };
 }
-exports.firstFalseDeletion = firstFalseDeletion;
+exports.checkHistory = checkHistory;
 exports.longestText = longestText;
 exports.rebuildSnapshots = rebuildSnapshots;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { firstFalseDeletion, longestText, rebuildSnapshots, type Snapshots } from './snapshots';
+import { checkHistory, longestText, rebuildSnapshots, type Snapshots } from './snapshots';
 
 const i = (pos: number, text: string) => ({ type: 'i', pos, text });
 const d = (pos: number, text: string) => ({ type: 'd', pos, text });
@@ -119,27 +119,29 @@ describe('rebuildSnapshots', () => {
     );
   });
 
-  test('the first false deletion is the first whose text is not the text at its place', () => {
+  test('the check walks to the rebuilt text, and stops at the first deletion of a text not there', () => {
     fc.assert(
       fc.property(fc.array(element, { maxLength: 300 }), (history) => {
         const snapshots = referenceSnapshots(history);
-        const expected = history.findIndex((element, k) => {
+        const falseDeletion = history.findIndex((element, k) => {
           const op = readLikeTheRebuild(element);
           if (op.type !== 'd') return false;
           const p = Math.min(op.pos, snapshots[k].length);
           return snapshots[k].slice(p, p + op.text.length) !== op.text;
         });
-        expect(firstFalseDeletion(history)).toBe(expected);
+        const text = snapshots[falseDeletion < 0 ? history.length : falseDeletion];
+        expect(checkHistory(history)).toEqual({ text, falseDeletion });
+        if (falseDeletion < 0) expect(text).toBe(rebuildSnapshots(history).at(Infinity));
       }),
       { numRuns: 300 },
     );
   });
 });
 
-describe('firstFalseDeletion', () => {
+describe('checkHistory', () => {
   test.each([
     ['true deletions', [i(0, 'hello'), d(1, 'ell'), d(1, 'o')], -1],
     ['a deletion of other text of the same length', [i(0, 'hello'), d(0, 'XYZ')], 1],
     ['a deletion reaching past the end', [i(0, 'hi'), d(1, 'i and more')], 1],
-  ])('%s', (_, history, index) => expect(firstFalseDeletion(history)).toBe(index));
+  ])('%s', (_, history, index) => expect(checkHistory(history).falseDeletion).toBe(index));
 });
