@@ -45,6 +45,11 @@ func main() {
 		Dir:          migrationsDir,
 	})
 
+	boundThumbnails()
+	bindPictures(app)
+	bindRealtime(app)
+	bindMail(app)
+
 	app.OnServe().Bind(&hook.Handler[*core.ServeEvent]{
 		Func: func(e *core.ServeEvent) error {
 			if !e.Router.HasRoute(http.MethodGet, "/{path...}") {

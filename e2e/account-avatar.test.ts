@@ -2,6 +2,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from '@playwright/test';
 import { asMember, expect, nativeCalls, test } from './harness/fixtures.ts';
+import { hugePng } from './harness/pictures.ts';
 import { logIn, newMember, world } from './harness/world.ts';
 import type { Member } from '../scripts/api.ts';
 import { openAsMember, screen, toast } from './pages/account.ts';
@@ -136,4 +137,16 @@ test('in a plain browser the photo comes from the file picker', async ({ page })
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await expect(toast(page)).toHaveText('Avatar updated!');
   await expectServerThumbnail(page, member);
+});
+
+test('a picture too large for the server is refused with what to do', async ({ page }) => {
+  const member = await newMember();
+  await openSettings(page, member);
+  const chooser = page.waitForEvent('filechooser');
+  await avatarRow(page, 'Set Avatar').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: hugePng(12_000, 12_000) });
+  await expect(toast(page)).toHaveText('Use a picture of at most 4,096 × 4,096 pixels.');
+  await expect(avatarRow(page, 'Set Avatar')).toBeVisible();
 });

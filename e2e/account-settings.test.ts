@@ -169,7 +169,7 @@ test.describe('e-mail update', () => {
     await expect(page.getByText('No email given')).toBeVisible();
   });
 
-  test('an address another member uses is refused and stays in the field', async ({ page }) => {
+  test('an address another member uses is answered as any other, and nobody is mailed', async ({ page }) => {
     const email = `${uniqueUsername('mine')}@example.com`;
     const member = await newMember({ email });
     const taken = `${uniqueUsername('taken')}@example.com`;
@@ -179,9 +179,9 @@ test.describe('e-mail update', () => {
     await expect(page.getByText(`Your current email: ${email}`)).toBeVisible();
     await page.getByLabel('New Email').fill(taken);
     await page.getByRole('button', { name: 'Send Verification Link' }).click();
-    await expect(toast(page)).toHaveText('This email is invalid or already used!');
-    await expect(page.getByLabel('New Email')).toHaveValue(taken);
-    await expect(page.getByRole('button', { name: 'Send Verification Link' })).toBeEnabled();
+    // The server does not tell whose address it is, so the screen cannot either.
+    await expect(page.getByText('We have sent a confirmation link to your new email address.')).toBeVisible();
+    expect(await mailsTo(taken, 1000)).toHaveLength(0);
   });
 
   test('an empty or malformed address sends nothing; one too long for the server gets the toast', async ({

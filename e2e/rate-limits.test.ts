@@ -97,10 +97,10 @@ const forms: Form[] = [
     message: "We've run into an error! Please try again.",
   },
   {
-    name: 'e-mail update (300 in 10 s)',
+    name: 'e-mail update (3 a minute)',
     method: 'POST',
     path: () => `${users}/request-email-change`,
-    allowed: 300,
+    allowed: 3,
     async fill(page, isolated) {
       const member = await openSettingsRow(page, isolated, 'Set Email');
       await page.getByLabel('Set Email').fill('found@murmelo.test');

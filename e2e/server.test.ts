@@ -29,6 +29,10 @@ test('usernames: lower case, unique whatever the case, and explained when refuse
     // Paths the site itself answers cannot be a member's link.
     ['api', 'username', 'This username is already taken.'],
     ['index.html', 'username', 'This username is already taken.'],
+    // Nor a name that would speak for the app, nor a file the site serves.
+    ...['admin', 'Support', 'help', 'murmelo', 'murmelo_team', 'robots.txt', 'favicon.ico', 'sw.js'].map(
+      (reserved): [string, string, string] => [reserved, 'username', 'This username is already taken.'],
+    ),
     ['no spaces allowed', 'username', 'Use 3 to 30 letters, digits, dots or underscores, with no spaces.'],
     ['ab', 'username', 'Use 3 to 30 letters, digits, dots or underscores, with no spaces.'],
     ['x'.repeat(31), 'username', 'Use 3 to 30 letters, digits, dots or underscores, with no spaces.'],

@@ -1,5 +1,6 @@
 // The whole loop: a stranger writes on the public site, the member reads it in the app and watches it typed.
 import { devices, type Page } from '@playwright/test';
+import type { EditOperation } from '../src/letters/letter.ts';
 import { rebuildSnapshots } from '../src/letters/snapshots.ts';
 import { asMember, expect, test } from './harness/fixtures.ts';
 import { pullDown } from './harness/touch.ts';
@@ -213,4 +214,61 @@ test('while a letter is on its way, its text and stationery stay as sent', async
   letThrough();
   await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
   expect((await storedLetters(member)).map((letter) => letter.content)).toEqual(['as sent']);
+});
+
+test.describe('the field holds what the server takes', () => {
+  test('a letter of 5,000 emoji fits, counted as the server counts it', async ({ page }) => {
+    const member = await newMember();
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    const area = page.getByRole('textbox', { name: 'Your letter' });
+    await area.fill('🌸'.repeat(5000));
+    await expect(page.getByText('5000 / 5000')).toBeVisible();
+    await area.press('End');
+    await area.pressSequentially('x');
+    await expect(area).toHaveValue('🌸'.repeat(5000));
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+    const [letter] = await storedLetters(member);
+    expect([...letter.content].length).toBe(5000);
+  });
+
+  test('a lone half of an emoji put in by a script is sent as the server stores it', async ({ page }) => {
+    const member = await newMember();
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    const area = page.getByRole('textbox', { name: 'Your letter' });
+    await area.pressSequentially('hi ');
+    await area.evaluate((field: HTMLTextAreaElement) => (field.value += '\uD83C'));
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+    const [letter] = await storedLetters(member);
+    expect(letter.content).toBe('hi \uFFFD');
+    expect(rebuildSnapshots(letter.history).at(Infinity)).toBe('hi \uFFFD');
+  });
+
+  test("a history near the server's bound is folded, and the letter still goes", async ({ page }) => {
+    const member = await newMember();
+    // A tab that has been typing for a long while: 49,999 edits kept when it was last hidden.
+    const content = 'a long while';
+    const history = [
+      ...Array.from({ length: 49_998 }, (_, k) => ({ type: k % 2 ? 'd' : 'i', pos: 0, text: 'z' })),
+      { type: 'i', pos: 0, text: content },
+    ];
+    await page.addInitScript(({ key, draft }) => sessionStorage.setItem(key, JSON.stringify(draft)), {
+      key: `murmelo_draft_${member.username}`,
+      draft: { id: 'a'.repeat(15), content, theme: 'vintage', history },
+    });
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    const area = page.getByRole('textbox', { name: 'Your letter' });
+    await expect(area).toHaveValue(content);
+    await area.press('End');
+    await area.pressSequentially(' indeed');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+    const [letter] = await storedLetters(member);
+    expect(letter.content).toBe('a long while indeed');
+    const stored = letter.history as EditOperation[];
+    expect(stored.length).toBeLessThanOrEqual(45_000);
+    // The member still watches the last words typed key by key.
+    expect(stored.slice(-7).map((edit) => edit.text)).toEqual([...' indeed']);
+  });
 });

@@ -96,3 +96,10 @@ test('nobody lists members or reads more of one than the public four fields', as
     status: 403,
   });
 });
+
+test("robots.txt is served as itself, keeping members' pages out of search engines", async () => {
+  // Not the site's page that every unknown path falls back to.
+  const response = await fetch(`${world.serverUrl}/robots.txt`);
+  expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+  expect((await response.text()).split('\n')).toContain('Disallow: /');
+});

@@ -54,6 +54,39 @@ test('forged letters are refused with what is wrong, and nothing is stored', asy
       { content: 'hi', history: [{ type: 'i', pos: 0.5, text: 'hi' }] },
       'Edit 1 of the typing history is not a well-formed insertion or deletion.',
     ],
+    [
+      'an edit padded with a key of its own, nested deep',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: 'hi', pad: JSON.parse('{"a":'.repeat(1000) + '0' + '}'.repeat(1000)) },
+        ],
+      },
+      'Edit 1 of the typing history is not a well-formed insertion or deletion.',
+    ],
+    [
+      'a deletion whose text is not what it removes',
+      {
+        content: 'lo',
+        history: [
+          { type: 'i', pos: 0, text: 'hello' },
+          { type: 'd', pos: 0, text: 'XYZ' },
+        ],
+      },
+      'Edit 2 of the typing history deletes a text that is not there.',
+    ],
+    [
+      'a deletion padded past the end of the text',
+      {
+        content: 'hi',
+        history: [
+          { type: 'i', pos: 0, text: 'hi' },
+          { type: 'd', pos: 1, text: 'i' + 'x'.repeat(10_000) },
+          { type: 'i', pos: 1, text: 'i' },
+        ],
+      },
+      'Edit 2 of the typing history deletes a text that is not there.',
+    ],
     ['an unknown stationery', { theme: 'Retro' }, 'Unknown stationery "Retro"'],
     [
       'a history over 2 MB',
@@ -208,7 +241,9 @@ test("a member's token does not lift the per-address limit on letters", async ()
   });
 });
 
-test('a mailbox that took a hundred letters within the hour takes no more from anybody', async () => {
+test('a mailbox that took a hundred letters within the hour takes no more from anybody, and says so', async ({
+  page,
+}) => {
   await withLimits(async (serverUrl) => {
     const crowded = await createMember(serverUrl, 'crowded', 'password123');
     // The superuser's letters pass the per-address limit, which would stop at ten.
@@ -224,8 +259,13 @@ test('a mailbox that took a hundred letters within the hour takes no more from a
     await call(serverUrl, 'POST', letters, letter(100), writer.token);
     await expect(call(serverUrl, 'POST', letters, letter(101), writer.token)).rejects.toMatchObject({
       status: 429,
-      body: { message: "You're sending too fast." },
+      body: { data: { recipient: { code: 'validation_mailbox_full' } } },
     });
+    // Not the writer's own pace: the writing page tells them whose limit it is.
+    await writeOnSite(page, serverUrl, crowded, 'one for a full mailbox');
+    await expect(page.getByRole('alert')).toHaveText(
+      "crowded can't get more letters right now. Try again in an hour.",
+    );
     expect(await storedCount(serverUrl, crowded)).toBe(100);
   });
 });
@@ -276,4 +316,45 @@ test('letters from a crowd arriving at once fill a mailbox to a hundred and no f
     ]);
     expect(await storedCount(serverUrl, crowded)).toBe(100);
   });
+});
+
+test("a letter posted from another site through its visitor's browser is refused", async ({ page }) => {
+  const member = await newMember();
+  // The app's own address is another origin than the server's: a page there stands for any site.
+  await page.goto(world.appUrl);
+  const status = await page.evaluate(
+    async ({ url, recipient }) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ recipient, content: 'hi', theme: 'retro' }))
+        form.set(name, value);
+      form.set('history', JSON.stringify([{ type: 'i', pos: 0, text: 'hi' }]));
+      return (await fetch(url, { method: 'POST', body: form })).status;
+    },
+    { url: `${world.serverUrl}${letters}`, recipient: member.id },
+  );
+  expect(status).toBe(403);
+
+  const post = (headers: Record<string, string>) =>
+    fetch(`${world.serverUrl}${letters}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({
+        recipient: member.id,
+        content: 'hi',
+        theme: 'retro',
+        history: [{ type: 'i', pos: 0, text: 'hi' }],
+      }),
+    }).then((response) => response.status);
+  const cases: [Record<string, string>, number][] = [
+    [{ Origin: 'https://elsewhere.example', 'Sec-Fetch-Site': 'cross-site' }, 403],
+    [{ Origin: 'https://elsewhere.example' }, 403],
+    [{ Origin: 'null' }, 403],
+    [{ Origin: world.serverUrl, 'Sec-Fetch-Site': 'same-site' }, 403],
+    [{ Origin: world.serverUrl, 'Sec-Fetch-Site': 'same-origin' }, 200],
+    [{ Origin: world.serverUrl }, 200],
+    [{}, 200],
+  ];
+  for (const [headers, expected] of cases)
+    expect(await post(headers), JSON.stringify(headers)).toBe(expected);
+  expect(await storedCount(world.serverUrl, member)).toBe(3);
 });

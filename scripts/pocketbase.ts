@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverBinary = join(root, '.cache', 'murmelo-server');
 const backend = join(root, 'backend');
+export const backendMigrations = join(backend, 'pb_migrations');
 
 /** Builds the server binary; Go's build cache makes a rebuild take a second or two. */
 export function buildServer(): void {
@@ -52,17 +53,24 @@ export type ServerOptions = {
   dataDir: string;
   port: number;
   publicDir?: string;
+  /** The migrations to run; the backend's own unless given (a test of one migration gives a copy). */
+  migrationsDir?: string;
   env?: Record<string, string>;
   quiet?: boolean;
 };
 
 export type RunningServer = { url: string; stop: () => Promise<void> };
 
-function pocketbaseArgs(command: string[], dataDir: string, publicDir: string): string[] {
+function pocketbaseArgs(
+  command: string[],
+  dataDir: string,
+  publicDir: string,
+  migrationsDir = backendMigrations,
+): string[] {
   return [
     ...command,
     `--dir=${dataDir}`,
-    `--migrationsDir=${join(backend, 'pb_migrations')}`,
+    `--migrationsDir=${migrationsDir}`,
     `--hooksDir=${join(backend, 'pb_hooks')}`,
     `--publicDir=${publicDir}`,
     '--dev=false',
@@ -72,11 +80,16 @@ function pocketbaseArgs(command: string[], dataDir: string, publicDir: string): 
 }
 
 /** Creates or updates a superuser, which also keeps `serve` from opening its installer. */
-export function upsertSuperuser(dataDir: string, email: string, password: string): void {
+export function upsertSuperuser(
+  dataDir: string,
+  email: string,
+  password: string,
+  migrationsDir = backendMigrations,
+): void {
   mkdirSync(dataDir, { recursive: true });
   const result = spawnSync(
     serverBinary,
-    pocketbaseArgs(['superuser', 'upsert', email, password], dataDir, join(dataDir, 'public')),
+    pocketbaseArgs(['superuser', 'upsert', email, password], dataDir, join(dataDir, 'public'), migrationsDir),
     { encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`Creating the superuser failed: ${result.stderr}`);
@@ -88,7 +101,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   mkdirSync(publicDir, { recursive: true });
   const child: ChildProcess = spawn(
     serverBinary,
-    pocketbaseArgs(['serve', `--http=127.0.0.1:${options.port}`], options.dataDir, publicDir),
+    pocketbaseArgs(
+      ['serve', `--http=127.0.0.1:${options.port}`],
+      options.dataDir,
+      publicDir,
+      options.migrationsDir,
+    ),
     {
       env: { ...process.env, ...options.env },
       stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { rebuildSnapshots } from '../src/letters/snapshots';
-import { editsBetween, recordTyping } from './recorder';
+import { editsBetween, recordTyping, withinBounds } from './recorder';
 
 let area: HTMLTextAreaElement;
 
@@ -148,5 +148,47 @@ test('a text already in the area when recording starts is recorded as typed', ()
   const recorder = recordTyping(area);
   document.execCommand('insertText', false, '!');
   expect(rebuilt(recorder.history)).toBe('restored by the browser!');
+  recorder.stop();
+});
+
+const byteSize = (history: unknown) => new TextEncoder().encode(JSON.stringify(history)).length;
+
+test.each([
+  // A long evening of typing and taking back, one character at a time.
+  [
+    'more than 45,000 edits',
+    Array.from({ length: 50_001 }, (_, k) =>
+      k % 2 === 0
+        ? { type: 'i', pos: 0, text: 'ab'[k % 4 === 0 ? 0 : 1] }
+        : { type: 'd', pos: 0, text: 'ab'[k % 4 === 1 ? 0 : 1] },
+    ),
+  ],
+  // A letter of emoji pasted and cleared over and over: few edits, megabytes.
+  [
+    'more than 1.8 MB',
+    Array.from({ length: 200 }, (_, k) =>
+      k % 2 === 0
+        ? { type: 'i', pos: 0, text: '🌸'.repeat(2500) }
+        : { type: 'd', pos: 0, text: '🌸'.repeat(2500) },
+    ).concat([{ type: 'i', pos: 0, text: 'the end' }]),
+  ],
+])('a history of %s is folded within the bounds and still rebuilds to its text', (_, history) => {
+  const folded = withinBounds(history);
+  expect(folded.length).toBeLessThanOrEqual(45_000);
+  expect(byteSize(folded)).toBeLessThanOrEqual(1_800_000);
+  expect(rebuilt(folded)).toBe(rebuilt(history));
+  // Only the oldest edits are folded: the newest stand as they were.
+  expect(folded.slice(-100)).toEqual(history.slice(-100));
+  const small = history.slice(0, 100);
+  expect(withinBounds(small)).toBe(small);
+});
+
+test('a recording that goes past the bounds folds as it goes, and rebuilds to the text area', () => {
+  const typed = Array.from({ length: 44_999 }, () => ({ type: 'i', pos: 0, text: '' }));
+  area.value = '';
+  const recorder = recordTyping(area, typed);
+  for (const key of 'over the edge') document.execCommand('insertText', false, key);
+  expect(recorder.history.length).toBeLessThan(typed.length);
+  expect(rebuilt(recorder.history)).toBe('over the edge');
   recorder.stop();
 });

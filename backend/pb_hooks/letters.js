@@ -33,10 +33,15 @@ function utf8Bytes(text) {
   return toBytes(text).length;
 }
 
+// The format's own keys and nothing else: anything more would be stored and sent to the member
+// with every page of their mailbox.
+const operationKeys = ["type", "pos", "text"];
+
 function isOperation(op) {
   return (
     typeof op === "object" &&
     op !== null &&
+    Object.keys(op).every((key) => operationKeys.includes(key)) &&
     (op.type === "i" || op.type === "d") &&
     Number.isInteger(op.pos) &&
     op.pos >= 0 &&
@@ -78,7 +83,15 @@ function refuseOverLimit(app, recipientId) {
     $dbx.hashExp({ recipient: recipientId }),
     $dbx.exp("created > {:since}", { since: anHourAgo() }),
   );
-  if (recent >= perRecipientPerHour) throw new TooManyRequestsError("You're sending too fast.");
+  // Told apart from the writer's own pace, which the server's per-address limit refuses: here the
+  // writer did nothing wrong.
+  if (recent >= perRecipientPerHour)
+    throw new TooManyRequestsError("This member's mailbox takes no more letters for now.", {
+      recipient: new ValidationError(
+        "validation_mailbox_full",
+        "This member's mailbox is full for the hour.",
+      ),
+    });
 }
 
 // Not a field of the collection: it marks, for the write, a letter that the limit applies to.
@@ -145,13 +158,14 @@ module.exports = {
     // Last, as it costs the most (2 s for the largest history): a letter turned away for its
     // recipient, as in a flood on one mailbox, never comes to it.
     const history = readHistory(record.getString("history"));
-    const { longestText, rebuildSnapshots } = require(`${__hooks}/snapshots.js`);
-    // Before the rebuild, which keeps a copy of the text every 64 edits: one insertion of a
-    // megabyte, taken back edit by edit, would have it hold gigabytes.
+    const { checkHistory, longestText } = require(`${__hooks}/snapshots.js`);
+    // Before the walk, whose text would otherwise grow as large as the history: one insertion of
+    // a megabyte, taken back edit by edit.
     if (longestText(history) > maxTypedUnits)
       refuse("The typing history holds a text longer than a letter can be.");
-    const snapshots = rebuildSnapshots(history);
-    if (snapshots.at(snapshots.length - 1) !== content)
-      refuse("The typing history does not rebuild to the letter's text.");
+    const { text, falseDeletion } = checkHistory(history);
+    if (falseDeletion >= 0)
+      refuse(`Edit ${falseDeletion + 1} of the typing history deletes a text that is not there.`);
+    if (text !== content) refuse("The typing history does not rebuild to the letter's text.");
   },
 };

@@ -3,6 +3,7 @@
 // Superusers write what they like: the demo's letter on a stationery of the future, tests.
 onRecordCreateRequest((e) => {
   if (!e.hasSuperuserAuth()) {
+    require(`${__hooks}/origins.js`).refuseOtherSites(e);
     const letters = require(`${__hooks}/letters.js`);
     // A letter sent again after its answer was lost is already stored: it is not stored twice.
     if (letters.isRepeat(e)) return e.json(200, { id: e.record.id });

@@ -108,6 +108,14 @@ var TextBuffer = class {
     const text = utf16.decode(units);
     return text.includes("�") ? unitByUnit(units) : text;
   }
+  /** Whether `text` stands at `p`, where a deletion of it would remove it. */
+  holds(p, text) {
+    if (p + text.length > this.length) return false;
+    this.moveGap(p);
+    for (let i = 0; i < text.length; i++)
+      if (this.units[this.gapEnd + i] !== text.charCodeAt(i)) return false;
+    return true;
+  }
   insert(p, text) {
     if (text.length > this.gapEnd - this.gapStart) this.grow(text.length);
     this.moveGap(p);
@@ -150,6 +158,29 @@ function longestText(history) {
   }
   return longest;
 }
+/**
+ * The text a history types, and the index of its first deletion whose text is not the text it
+ * removes (-1 when there is none; the text is then where the walk stopped). The replay takes only a
+ * deletion's length, so the record server refuses a deletion carrying anything else; it checks a
+ * stranger's history with this one walk, the rebuild's own steps without its checkpoints.
+ */
+function checkHistory(history) {
+  const steps = Array.isArray(history) ? history.map(readStep) : [];
+  const buffer = new TextBuffer("");
+  for (let k = 0; k < steps.length; k++) {
+    const step = steps[k];
+    if (step.type === "d" && !buffer.holds(Math.min(step.pos, buffer.length), step.text))
+      return {
+        text: buffer.toString(),
+        falseDeletion: k,
+      };
+    buffer.apply(step);
+  }
+  return {
+    text: buffer.toString(),
+    falseDeletion: -1,
+  };
+}
 /** Never fails; an unreadable operation still adds a snapshot equal to the one before it. */
 function rebuildSnapshots(history) {
   const steps = Array.isArray(history) ? history.map(readStep) : [];
@@ -172,5 +203,6 @@ function rebuildSnapshots(history) {
     },
   };
 }
+exports.checkHistory = checkHistory;
 exports.longestText = longestText;
 exports.rebuildSnapshots = rebuildSnapshots;

@@ -1,4 +1,5 @@
 /// <reference path="../pb_data/types.d.ts" />
+/* global onRecordDelete */
 
 onRecordCreateRequest((e) => {
   const credentials = require(`${__hooks}/credentials.js`);
@@ -9,6 +10,12 @@ onRecordCreateRequest((e) => {
 }, "users");
 
 onRecordUpdateRequest((e) => {
-  require(`${__hooks}/usernames.js`).normalize(e);
+  const usernames = require(`${__hooks}/usernames.js`);
+  usernames.refuseRename(e);
+  usernames.normalize(e);
   e.next();
+}, "users");
+
+onRecordDelete((e) => {
+  require(`${__hooks}/usernames.js`).release(e);
 }, "users");

@@ -3,7 +3,7 @@
 import { currentUser } from '../app/session';
 import { photoFile, pickPhoto } from '../device/photo';
 import { server } from '../server';
-import type { UserRecord } from '../server/client';
+import { RecordServerError, type UserRecord } from '../server/client';
 import { showProgress } from '../ui/toast';
 
 export async function changeAvatar(): Promise<void> {
@@ -24,7 +24,9 @@ export async function changeAvatar(): Promise<void> {
     const user = currentUser.get() ?? session.record;
     currentUser.set({ ...user, avatar: updated.avatar });
     progress.succeed('Avatar updated!');
-  } catch {
-    progress.fail('Could not set avatar!');
+  } catch (error) {
+    // A picture the server will not take (too large, not a picture) is refused with what to do.
+    const refusal = error instanceof RecordServerError ? error.data.avatar?.message : undefined;
+    progress.fail(refusal ?? 'Could not set avatar!');
   }
 }

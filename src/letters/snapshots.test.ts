@@ -1,23 +1,28 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { longestText, rebuildSnapshots, type Snapshots } from './snapshots';
+import { checkHistory, longestText, rebuildSnapshots, type Snapshots } from './snapshots';
 
 const i = (pos: number, text: string) => ({ type: 'i', pos, text });
 const d = (pos: number, text: string) => ({ type: 'd', pos, text });
 
 const texts = (snapshots: Snapshots) => Array.from({ length: snapshots.length }, (_, k) => snapshots.at(k));
 
+function readLikeTheRebuild(element: unknown) {
+  const op = (typeof element === 'object' && element !== null ? element : {}) as Record<string, unknown>;
+  const text = typeof op.text === 'string' ? op.text : '';
+  const pos = typeof op.pos === 'number' && Number.isFinite(op.pos) ? Math.max(0, Math.floor(op.pos)) : 0;
+  return { type: op.type, pos, text };
+}
+
 /** The rebuild done the plain way: every text kept, edited as a string. */
 function referenceSnapshots(history: unknown[]): string[] {
   let current = '';
   const snapshots = [current];
   for (const element of history) {
-    const op = (typeof element === 'object' && element !== null ? element : {}) as Record<string, unknown>;
-    const text = typeof op.text === 'string' ? op.text : '';
-    const pos = typeof op.pos === 'number' && Number.isFinite(op.pos) ? Math.max(0, Math.floor(op.pos)) : 0;
+    const { type, pos, text } = readLikeTheRebuild(element);
     const p = Math.min(pos, current.length);
-    if (op.type === 'i') current = current.slice(0, p) + text + current.slice(p);
-    if (op.type === 'd')
+    if (type === 'i') current = current.slice(0, p) + text + current.slice(p);
+    if (type === 'd')
       current = current.slice(0, p) + current.slice(Math.min(p + text.length, current.length));
     snapshots.push(current);
   }
@@ -113,4 +118,30 @@ describe('rebuildSnapshots', () => {
       { numRuns: 300 },
     );
   });
+
+  test('the check walks to the rebuilt text, and stops at the first deletion of a text not there', () => {
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 300 }), (history) => {
+        const snapshots = referenceSnapshots(history);
+        const falseDeletion = history.findIndex((element, k) => {
+          const op = readLikeTheRebuild(element);
+          if (op.type !== 'd') return false;
+          const p = Math.min(op.pos, snapshots[k].length);
+          return snapshots[k].slice(p, p + op.text.length) !== op.text;
+        });
+        const text = snapshots[falseDeletion < 0 ? history.length : falseDeletion];
+        expect(checkHistory(history)).toEqual({ text, falseDeletion });
+        if (falseDeletion < 0) expect(text).toBe(rebuildSnapshots(history).at(Infinity));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('checkHistory', () => {
+  test.each([
+    ['true deletions', [i(0, 'hello'), d(1, 'ell'), d(1, 'o')], -1],
+    ['a deletion of other text of the same length', [i(0, 'hello'), d(0, 'XYZ')], 1],
+    ['a deletion reaching past the end', [i(0, 'hi'), d(1, 'i and more')], 1],
+  ])('%s', (_, history, index) => expect(checkHistory(history).falseDeletion).toBe(index));
 });

@@ -70,6 +70,15 @@ class TextBuffer {
     return text.includes('\uFFFD') ? unitByUnit(units) : text;
   }
 
+  /** Whether `text` stands at `p`, where a deletion of it would remove it. */
+  holds(p: number, text: string): boolean {
+    if (p + text.length > this.length) return false;
+    this.moveGap(p);
+    for (let i = 0; i < text.length; i++)
+      if (this.units[this.gapEnd + i] !== text.charCodeAt(i)) return false;
+    return true;
+  }
+
   private insert(p: number, text: string): void {
     if (text.length > this.gapEnd - this.gapStart) this.grow(text.length);
     this.moveGap(p);
@@ -115,6 +124,24 @@ export function longestText(history: unknown): number {
     longest = Math.max(longest, length);
   }
   return longest;
+}
+
+/**
+ * The text a history types, and the index of its first deletion whose text is not the text it
+ * removes (-1 when there is none; the text is then where the walk stopped). The replay takes only a
+ * deletion's length, so the record server refuses a deletion carrying anything else; it checks a
+ * stranger's history with this one walk, the rebuild's own steps without its checkpoints.
+ */
+export function checkHistory(history: unknown): { text: string; falseDeletion: number } {
+  const steps = Array.isArray(history) ? history.map(readStep) : [];
+  const buffer = new TextBuffer('');
+  for (let k = 0; k < steps.length; k++) {
+    const step = steps[k];
+    if (step.type === 'd' && !buffer.holds(Math.min(step.pos, buffer.length), step.text))
+      return { text: buffer.toString(), falseDeletion: k };
+    buffer.apply(step);
+  }
+  return { text: buffer.toString(), falseDeletion: -1 };
 }
 
 /** Never fails; an unreadable operation still adds a snapshot equal to the one before it. */

@@ -87,6 +87,26 @@ describe('paging', () => {
     expect(store.pageCounter.get()).toBe(1);
   });
 
+  test('a page carries every field of a letter but its typing history', async () => {
+    const { client } = await memberWithLetters(1);
+    const store = createLettersStore(client);
+    await store.firstLoad();
+    const [letter] = store.letters.get()!;
+    expect(Object.keys(letter).sort()).toEqual(
+      [
+        'collectionId',
+        'collectionName',
+        'content',
+        'created',
+        'id',
+        'read',
+        'recipient',
+        'theme',
+        'updated',
+      ].sort(),
+    );
+  });
+
   test('a letter arriving between pages is held twice, and removing it takes out both', async () => {
     const { client, recipient, ids } = await memberWithLetters(31);
     const store = createLettersStore(client);

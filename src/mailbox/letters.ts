@@ -6,6 +6,10 @@ import { server } from '../server';
 
 export const pageSize = 30;
 
+// Every field but `history`, which may run to megabytes and which only the Playback screen, fetching
+// its one letter, reads.
+const listedFields = 'id,collectionId,collectionName,recipient,content,theme,read,created,updated';
+
 export function createLettersStore(client: RecordServerClient) {
   const letters = observable<Letter[] | undefined>(undefined);
   const unreadCount = observable(0);
@@ -13,7 +17,13 @@ export function createLettersStore(client: RecordServerClient) {
 
   // No filter: the server's access rules decide whose letters come back.
   const fetchPage = (page: number) =>
-    client.list<Letter>('letters', { page, perPage: pageSize, skipTotal: true, sort: '-created' });
+    client.list<Letter>('letters', {
+      page,
+      perPage: pageSize,
+      skipTotal: true,
+      sort: '-created',
+      fields: listedFields,
+    });
 
   // Moved on whenever the mailbox is emptied, so that a page still on its way for the member who
   // left is dropped rather than shown to whoever comes next.

@@ -1,5 +1,5 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import { describe, expect, inject, test } from 'vitest';
+import { afterEach, describe, expect, inject, test, vi } from 'vitest';
 import { freePort } from '../../scripts/pocketbase.ts';
 import { createClient, RecordServerError, type RecordFields, type UserRecord } from './client';
 
@@ -236,16 +236,9 @@ describe('failures', () => {
 
   test('an e-mail change is sent with the session and checked by the server', async () => {
     const { client } = await newMember();
-    const taken = `${uniqueName()}@example.com`;
-    await anonymous().create('users', {
-      username: uniqueName(),
-      email: taken,
-      password,
-      passwordConfirm: password,
-    });
-    const error = await caught(client.requestEmailChange(taken));
+    const error = await caught(client.requestEmailChange('not-an-address'));
     expect(error.status).toBe(400);
-    expect(error.data.newEmail.message).toBe('Invalid new email address.');
+    expect(error.data.newEmail.code).toBe('validation_is_email');
   });
 
   test.each([
@@ -331,6 +324,40 @@ describe('one request per method and path', () => {
       'http://server.test/api/collections/letters/records/a%20b%2Fc',
       'http://server.test/api/collections/letters/records?page=2',
     ]);
+  });
+});
+
+describe('a server that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test('a request gives up after 15 s, an upload after 60 s, each as a failure and not an abort', async () => {
+    vi.useFakeTimers();
+    const { fetch } = heldFetch();
+    const client = createClient({
+      baseUrl: 'http://server.test',
+      storageKey,
+      storage: memoryStorage(),
+      fetch,
+    });
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+    const list = outcome(client.list('letters'));
+    const body = new FormData();
+    body.set('avatar', new Blob(['picture']));
+    const upload = outcome(client.update('users', 'me', body));
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    const pending = Symbol('pending');
+    expect(await Promise.race([list, Promise.resolve(pending)])).toBe(pending);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await list).toMatchObject({ status: 0, isAbort: false });
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(await Promise.race([upload, Promise.resolve(pending)])).toBe(pending);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await upload).toMatchObject({ status: 0, isAbort: false });
   });
 });
 

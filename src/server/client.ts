@@ -80,6 +80,12 @@ export interface RecordServerClient {
 
 type Body = RecordFields | FormData | undefined;
 
+// A server that is suspended rather than stopped, or a network that swallows packets, never
+// answers: each request gives up after these, and fails as an unreachable server does.
+const requestTimeout = 15_000;
+const uploadTimeout = 60_000;
+const timedOut = new DOMException('The record server did not answer in time.', 'TimeoutError');
+
 export function createClient(options: {
   baseUrl: string;
   storageKey: string;
@@ -103,6 +109,10 @@ export function createClient(options: {
     inFlight.set(key, controller);
 
     const payload = toPayload(body);
+    const timer = setTimeout(
+      () => controller.abort(timedOut),
+      payload instanceof FormData ? uploadTimeout : requestTimeout,
+    );
     const headers: Record<string, string> = { 'Accept-Language': 'en-US' };
     if (!(payload instanceof FormData)) headers['Content-Type'] = 'application/json';
     const token = kept.get()?.token;
@@ -123,8 +133,9 @@ export function createClient(options: {
       return parsed as T;
     } catch (error) {
       if (error instanceof RecordServerError) throw error;
-      throw new RecordServerError(0, {}, controller.signal.aborted);
+      throw new RecordServerError(0, {}, controller.signal.aborted && controller.signal.reason !== timedOut);
     } finally {
+      clearTimeout(timer);
       if (inFlight.get(key) === controller) inFlight.delete(key);
     }
   }
