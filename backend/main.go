@@ -8,12 +8,15 @@ import (
 	"net/http"
 	"os"
 
+	"github.com/dop251/goja"
 	"github.com/pocketbase/pocketbase"
 	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
 	"github.com/pocketbase/pocketbase/plugins/jsvm"
 	"github.com/pocketbase/pocketbase/plugins/migratecmd"
 	"github.com/pocketbase/pocketbase/tools/hook"
+
+	"murmelo/backend/safety"
 )
 
 func main() {
@@ -38,6 +41,13 @@ func main() {
 		HooksDir:      hooksDir,
 		HooksWatch:    hooksWatch,
 		HooksPoolSize: hooksPool,
+		// The letter matching for the hooks, in Go for its speed.
+		OnInit: func(vm *goja.Runtime) {
+			_ = vm.Set("$safety", map[string]any{
+				"normaliseHiddenWord": safety.NormaliseHiddenWord,
+				"filterReason":        safety.FilterReason,
+			})
+		},
 	})
 	migratecmd.MustRegister(app, app.RootCmd, migratecmd.Config{
 		TemplateLang: migratecmd.TemplateLangJS,
