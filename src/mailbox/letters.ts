@@ -11,9 +11,15 @@ export function createLettersStore(client: RecordServerClient) {
   const unreadCount = observable(0);
   const pageCounter = observable(1);
 
-  // No filter: the server's access rules decide whose letters come back.
+  // The server's access rules decide whose letters come back; the filtered ones wait on the Safety screen.
   const fetchPage = (page: number) =>
-    client.list<Letter>('letters', { page, perPage: pageSize, skipTotal: true, sort: '-created' });
+    client.list<Letter>('letters', {
+      page,
+      perPage: pageSize,
+      skipTotal: true,
+      sort: '-created',
+      filter: "filtered = ''",
+    });
 
   // Moved on whenever the mailbox is emptied, so that a page still on its way for the member who
   // left is dropped rather than shown to whoever comes next.
