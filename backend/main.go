@@ -8,7 +8,6 @@ import (
 	"net/http"
 	"os"
 
-	"github.com/dop251/goja"
 	"github.com/pocketbase/pocketbase"
 	"github.com/pocketbase/pocketbase/apis"
 	"github.com/pocketbase/pocketbase/core"
@@ -42,12 +41,7 @@ func main() {
 		HooksWatch:    hooksWatch,
 		HooksPoolSize: hooksPool,
 		// The letter matching for the hooks, in Go for its speed.
-		OnInit: func(vm *goja.Runtime) {
-			_ = vm.Set("$safety", map[string]any{
-				"normaliseHiddenWord": safety.NormaliseHiddenWord,
-				"filterReason":        safety.FilterReason,
-			})
-		},
+		OnInit: safety.Bind(app),
 	})
 	migratecmd.MustRegister(app, app.RootCmd, migratecmd.Config{
 		TemplateLang: migratecmd.TemplateLangJS,

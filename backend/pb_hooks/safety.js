@@ -1,4 +1,4 @@
-/* global $dbx, $safety, $security, toBytes, DynamicModel, arrayOf, NotFoundError */
+/* global $dbx, $safety, $security, toBytes, NotFoundError */
 // What keeps a member from being left alone with an abusive letter: the writer's keys on every
 // letter, the writers a member blocks, the words they hide, the offensive-letter filter, reports.
 const hiddenWordLimit = 1000;
@@ -80,17 +80,6 @@ function isBlocked(app, record) {
   return blocks > 0;
 }
 
-function hiddenWordsOf(app, memberId) {
-  const rows = arrayOf(new DynamicModel({ normalised: "" }));
-  app
-    .db()
-    .select("normalised")
-    .from("hiddenWords")
-    .where($dbx.hashExp({ owner: memberId }))
-    .all(rows);
-  return rows.map((row) => row.normalised);
-}
-
 function refuseWord(code, message) {
   throw new BadRequestError(message, { word: new ValidationError(code, message) });
 }
@@ -122,11 +111,8 @@ module.exports = {
     }
 
     const recipient = e.app.findRecordById("users", record.getString("recipient"));
-    const words = hiddenWordsOf(e.app, recipient.id);
-    record.set(
-      "filtered",
-      $safety.filterReason(record.getString("content"), words, !recipient.getBool("offensiveAllowed")),
-    );
+    const filterOn = !recipient.getBool("offensiveAllowed");
+    record.set("filtered", $safety.filterReason(e.app, recipient.id, record.getString("content"), filterOn));
     return false;
   },
 

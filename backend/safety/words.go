@@ -1,13 +1,13 @@
 // Package safety reads letters as words, for the hidden words a member keeps out of their
 // mailbox and for the offensive-letter filter. The hooks call it as $safety (see Register): the
-// hooks' engine took a hundred times the time for the same reading.
+// hooks' engine took a hundred times as long for the same reading.
 package safety
 
 import (
 	"strings"
 	"unicode"
+	"unicode/utf8"
 
-	"golang.org/x/text/cases"
 	"golang.org/x/text/unicode/norm"
 )
 
@@ -18,7 +18,8 @@ type piece struct {
 	alone bool
 }
 
-var folder = cases.Fold()
+// Case is folded as lower-casing does, and the two letters whose folding it misses.
+var folded = strings.NewReplacer("ß", "ss", "ς", "σ")
 
 // Scripts written without spaces between words: each of their letters is matched as a word, so
 // that a hidden word is found inside a line of them.
@@ -28,42 +29,67 @@ var unspaced = []*unicode.RangeTable{
 
 func isSkinTone(r rune) bool { return r >= 0x1f3fb && r <= 0x1f3ff }
 
-// groups reads the text as its words, grouped by the spaces between them: "i.d.i.o.t" is one
-// group of five words. Case is folded, compatibility forms are read as their plain letters, and
-// accents are taken off Latin letters only: elsewhere (Bengali, say) a mark is part of the letter.
-func groups(text string) [][]piece {
-	var all [][]piece
-	var group []piece
-	var word strings.Builder
+// groups reads the text as its words, and where each group of words between spaces ends:
+// "i.d.i.o.t" is one group of five words. Case is folded, compatibility forms are read as their
+// plain letters, and accents are taken off Latin letters only: elsewhere (Bengali, say) a mark is
+// part of the letter.
+func groups(text string) (words []piece, ends []int) {
+	words = make([]piece, 0, len(text)/5)
+	var word []byte
 	afterLatin := false
+	// A letter uses its words many times over: each is made a string once.
+	made := map[string]string{}
 	endWord := func() {
-		if word.Len() > 0 {
-			group = append(group, piece{text: word.String()})
+		if len(word) > 0 {
+			text, ok := made[string(word)]
+			if !ok {
+				text = string(word)
+				made[text] = text
+			}
+			words = append(words, piece{text: text})
 		}
-		word.Reset()
+		word = word[:0]
 	}
 	endGroup := func() {
 		endWord()
-		if len(group) > 0 {
-			all = append(all, group)
+		if len(words) > 0 && (len(ends) == 0 || ends[len(ends)-1] < len(words)) {
+			ends = append(ends, len(words))
 		}
-		group = nil
 	}
-	for _, r := range norm.NFD.String(folder.String(norm.NFKC.String(text))) {
+	for _, r := range folded.Replace(strings.ToLower(norm.NFKC.String(text))) {
+		if r < 0x80 {
+			switch {
+			case r >= 'a' && r <= 'z' || r >= '0' && r <= '9' || r == '@' || r == '$':
+				word = append(word, byte(r))
+			case r == ' ' || r >= '\t' && r <= '\r':
+				endGroup()
+			default:
+				endWord()
+			}
+			afterLatin = r >= 'a' && r <= 'z'
+			continue
+		}
 		switch {
 		// Joiners, soft hyphens, variation selectors and skin tones are read as if not there.
 		case unicode.Is(unicode.Cf, r) || unicode.Is(unicode.Variation_Selector, r) || isSkinTone(r):
 			continue
 		case unicode.IsMark(r):
 			if !afterLatin {
-				word.WriteRune(r)
+				word = utf8.AppendRune(word, r)
 			}
 			continue
 		case unicode.Is(unicode.So, r) || unicode.In(r, unspaced...):
 			endWord()
-			group = append(group, piece{text: string(r), alone: true})
-		case unicode.IsLetter(r) || unicode.IsNumber(r) || r == '@' || r == '$':
-			word.WriteRune(r)
+			words = append(words, piece{text: string(r), alone: true})
+		// A Latin letter is written without its accents: "é" as "e".
+		case unicode.Is(unicode.Latin, r):
+			for _, part := range norm.NFD.String(string(r)) {
+				if !unicode.IsMark(part) {
+					word = utf8.AppendRune(word, part)
+				}
+			}
+		case unicode.IsLetter(r) || unicode.IsNumber(r):
+			word = utf8.AppendRune(word, r)
 		case unicode.IsSpace(r):
 			endGroup()
 		default:
@@ -72,11 +98,14 @@ func groups(text string) [][]piece {
 		afterLatin = unicode.Is(unicode.Latin, r)
 	}
 	endGroup()
-	return all
+	return words, ends
 }
 
 // joinSingleLetters reads runs of two or more single letters as one word: "i d i o t".
 func joinSingleLetters(pieces []piece) []piece {
+	if !hasSingleLetters(pieces) {
+		return pieces
+	}
 	var joined, run []piece
 	endRun := func() {
 		if len(run) >= 2 {
@@ -91,7 +120,7 @@ func joinSingleLetters(pieces []piece) []piece {
 		run = nil
 	}
 	for _, p := range pieces {
-		if !p.alone && len([]rune(p.text)) == 1 {
+		if isSingleLetter(p) {
 			run = append(run, p)
 			continue
 		}
@@ -102,35 +131,51 @@ func joinSingleLetters(pieces []piece) []piece {
 	return joined
 }
 
-// joinGroup reads a group with the separators inside it ignored: "i.d.i.o.t" as "idiot".
-func joinGroup(group []piece) []piece {
-	if len(group) < 2 {
-		return group
-	}
-	var text strings.Builder
-	for _, p := range group {
-		if p.alone {
-			return group
+func isSingleLetter(p piece) bool {
+	return !p.alone && utf8.RuneCountInString(p.text) == 1
+}
+
+func hasSingleLetters(pieces []piece) bool {
+	for k := 1; k < len(pieces); k++ {
+		if isSingleLetter(pieces[k]) && isSingleLetter(pieces[k-1]) {
+			return true
 		}
-		text.WriteString(p.text)
 	}
-	return []piece{{text: text.String()}}
+	return false
+}
+
+// joinGroups reads each group with the separators inside it ignored: "i.d.i.o.t" as "idiot". A
+// group holding an emoji or a letter of a script without spaces stays as it is.
+func joinGroups(words []piece, ends []int) []piece {
+	joined := make([]piece, 0, len(ends))
+	start := 0
+	for _, end := range ends {
+		group := words[start:end]
+		start = end
+		var text strings.Builder
+		for _, p := range group {
+			if p.alone {
+				text.Reset()
+				break
+			}
+			text.WriteString(p.text)
+		}
+		if len(group) == 1 || text.Len() == 0 {
+			joined = append(joined, group...)
+		} else {
+			joined = append(joined, piece{text: text.String()})
+		}
+	}
+	return joined
 }
 
 // views are the ways a letter's words may be read: word by word, with separators inside words
 // ignored, and with single letters joined.
 func views(text string) [][]piece {
-	all := groups(text)
-	var words, inside []piece
-	separated := false
-	for _, group := range all {
-		words = append(words, group...)
-		inside = append(inside, joinGroup(group)...)
-		separated = separated || len(group) > 1
-	}
+	words, ends := groups(text)
 	result := [][]piece{words}
-	if separated {
-		result = append(result, inside)
+	if len(ends) < len(words) {
+		result = append(result, joinGroups(words, ends))
 	}
 	if joined := joinSingleLetters(words); len(joined) < len(words) {
 		result = append(result, joined)
@@ -150,8 +195,28 @@ func readLookAlikes(word string) string {
 	return lookAlikes.Replace(word)
 }
 
+// hasTriple tells whether a character stands three times in a row in the word.
+func hasTriple(word string) bool {
+	var last rune = -1
+	run := 0
+	for _, r := range word {
+		if r == last {
+			run++
+			if run == 3 {
+				return true
+			}
+		} else {
+			last, run = r, 1
+		}
+	}
+	return false
+}
+
 // collapse reads a character repeated three times or more as `times` of it.
 func collapse(word string, times int) string {
+	if !hasTriple(word) {
+		return word
+	}
 	characters := []rune(word)
 	var read strings.Builder
 	for at := 0; at < len(characters); {
@@ -184,12 +249,8 @@ func readings(word string) []string {
 // NormaliseHiddenWord gives the words that a member's hidden word or phrase is matched by,
 // joined by spaces; "" when it holds nothing to match (only signs).
 func NormaliseHiddenWord(word string) string {
-	var inside []piece
-	for _, group := range groups(word) {
-		inside = append(inside, joinGroup(group)...)
-	}
 	var words []string
-	for _, p := range joinSingleLetters(inside) {
+	for _, p := range joinSingleLetters(joinGroups(groups(word))) {
 		words = append(words, readings(p.text)[0])
 	}
 	return strings.Join(words, " ")
@@ -199,12 +260,15 @@ func NormaliseHiddenWord(word string) string {
 type phrases map[string][][]string
 
 func newPhrases(normalised []string) phrases {
-	byFirstWord := phrases{}
+	byFirstWord := make(phrases, len(normalised))
 	for _, entry := range normalised {
 		if entry == "" {
 			continue
 		}
-		words := strings.Split(entry, " ")
+		words := []string{entry}
+		if strings.IndexByte(entry, ' ') >= 0 {
+			words = strings.Split(entry, " ")
+		}
 		byFirstWord[words[0]] = append(byFirstWord[words[0]], words)
 	}
 	return byFirstWord
@@ -253,10 +317,17 @@ type letter struct {
 func readLetter(text string) letter {
 	all := views(text)
 	read := make([][][]string, len(all))
+	// A letter uses its words many times over: each is read once.
+	known := map[string][]string{}
 	for v, view := range all {
 		read[v] = make([][]string, len(view))
 		for k, p := range view {
-			read[v][k] = readings(p.text)
+			ways, ok := known[p.text]
+			if !ok {
+				ways = readings(p.text)
+				known[p.text] = ways
+			}
+			read[v][k] = ways
 		}
 	}
 	return letter{views: all, read: read}
@@ -266,8 +337,15 @@ func readLetter(text string) letter {
 // holding a word or phrase of theirs (given as NormaliseHiddenWord wrote them), "offensive" for
 // one the filter catches while filterOffensive is on, "" for a letter that goes to the mailbox.
 func FilterReason(text string, hiddenWords []string, filterOffensive bool) string {
+	return filterReason(text, newPhrases(hiddenWords), filterOffensive)
+}
+
+func filterReason(text string, hiddenWords phrases, filterOffensive bool) string {
+	if len(hiddenWords) == 0 && !filterOffensive {
+		return ""
+	}
 	read := readLetter(text)
-	if newPhrases(hiddenWords).foundIn(read.read) {
+	if hiddenWords.foundIn(read.read) {
 		return "hiddenWord"
 	}
 	if filterOffensive && read.isOffensive() {
