@@ -32,19 +32,17 @@ func (l letter) isOffensive() bool {
 		return true
 	}
 	asked := map[string]bool{}
-	for _, view := range l.views {
-		for _, p := range view {
-			if p.alone {
-				continue
+	for _, p := range l.spelled {
+		if p.alone {
+			continue
+		}
+		// The library reads no repeated letters: "fuuuck" is asked about as "fuck".
+		for _, times := range []int{1, 2} {
+			word := collapse(p.text, times)
+			if !asked[word] && detector.IsProfane(word) {
+				return true
 			}
-			// The library reads no repeated letters: "fuuuck" is asked about as "fuck".
-			for _, times := range []int{1, 2} {
-				word := collapse(p.text, times)
-				if !asked[word] && detector.IsProfane(word) {
-					return true
-				}
-				asked[word] = true
-			}
+			asked[word] = true
 		}
 	}
 	return false

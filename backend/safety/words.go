@@ -310,8 +310,10 @@ func followedBy(view [][]string, at int, words []string) bool {
 
 // letter is a letter's text read once for every check made on it.
 type letter struct {
-	views [][]piece
-	read  [][][]string
+	// The words with runs of single letters joined, for the library: joined at the separators
+	// inside them too, "https://example.com" would hold "sex".
+	spelled []piece
+	read    [][][]string
 }
 
 func readLetter(text string) letter {
@@ -330,7 +332,7 @@ func readLetter(text string) letter {
 			read[v][k] = ways
 		}
 	}
-	return letter{views: all, read: read}
+	return letter{spelled: joinSingleLetters(all[0]), read: read}
 }
 
 // FilterReason says why a letter is kept out of its recipient's mailbox: "hiddenWord" for one

@@ -85,6 +85,7 @@ func TestOffensiveFilter(t *testing.T) {
 		{"our pussycat sleeps", false},
 		{"the assassin played bass", false},
 		{"I was hit by a car", false},
+		{"see https://example.com/page", false},
 		{"this book killed me, you should read it", false},
 	}
 	for _, c := range cases {
