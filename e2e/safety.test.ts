@@ -235,3 +235,26 @@ test('the offensive-letter filter is on from the start and can be switched off',
   await write(member, 'f u c k you three');
   expect(await stored(member, "filtered = ''")).toEqual(['fuck you too']);
 });
+
+test('the 1,001st hidden word is refused with a field message, and nothing changes', async () => {
+  const member = await newMember();
+  const hide = (word: string) =>
+    call(world.serverUrl, 'POST', '/api/collections/hiddenWords/records', { word }, member.token);
+  // Digits kept apart, so that no repeat reading makes one word of another ("111" is read as "1").
+  const words = Array.from({ length: 1000 }, (_, n) => `w${[...String(n)].join('x')}`);
+  for (let start = 0; start < words.length; start += 50)
+    await Promise.all(words.slice(start, start + 50).map(hide));
+
+  await expect(hide('one too many')).rejects.toMatchObject({
+    status: 400,
+    body: { data: { word: { message: 'You can hide at most 1,000 words and phrases.' } } },
+  });
+  const kept = await call<{ totalItems: number }>(
+    world.serverUrl,
+    'GET',
+    '/api/collections/hiddenWords/records?perPage=1',
+    undefined,
+    member.token,
+  );
+  expect(kept.totalItems).toBe(1000);
+});
