@@ -38,8 +38,8 @@ func filterReasonFor(app core.App, memberID, text string, filterOffensive bool) 
 	return filterReason(text, hidden, filterOffensive), nil
 }
 
-// The members' hidden words, ready to match: read from the database for every letter, a
-// thousand of them took as long as the matching.
+// The members' hidden words, ready to match: read from the database for every letter, they cost as
+// much as the matching itself.
 type wordCache struct {
 	sync.Mutex
 	byMember map[string]phrases

@@ -1,6 +1,6 @@
 // Package safety reads letters as words, for the hidden words a member keeps out of their
-// mailbox and for the offensive-letter filter. The hooks call it as $safety (see Register): the
-// hooks' engine took a hundred times as long for the same reading.
+// mailbox and for the offensive-letter filter. The hooks call it as $safety (see Bind): in the
+// hooks' own engine the same reading is far too slow for every letter.
 package safety
 
 import (
