@@ -26,6 +26,7 @@ step() {
 step "Type check" npx svelte-check --tsconfig ./tsconfig.json --fail-on-warnings
 step "Lint" npx eslint .
 step "Formatting" npx prettier --check .
+step "Record server tests" bash -c 'cd backend && go test ./...'
 step "Unit and component tests" npx vitest run
 step "End-to-end tests" npx playwright test
 

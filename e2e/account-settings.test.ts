@@ -45,6 +45,7 @@ test.describe('the profile block and rows follow the member record', () => {
     for (const [title, subtitle] of [
       ['Set Avatar', 'You have not set an avatar yet.'],
       ['Pause Account', 'Stop receiving letters.'],
+      ['Safety', 'Blocked writers, hidden words and filters.'],
       ['Set Email', 'Set an email for password recovery.'],
       ['Delete Account', 'Delete your data permanently.'],
       ['Support', 'Let us know if you need any help.'],

@@ -159,7 +159,7 @@ test.describe('on the phone', () => {
     const labels = await headerActions(page).evaluateAll((all) =>
       all.map((b) => b.getAttribute('aria-label')),
     );
-    expect(labels).toEqual(['Share on Facebook', 'Share', 'Delete letter']);
+    expect(labels).toEqual(['Share on Facebook', 'Share', 'Delete letter', 'Block or report']);
 
     await page.getByRole('button', { name: 'Share on Facebook' }).click();
     await page.getByRole('button', { name: 'Share', exact: true }).click();

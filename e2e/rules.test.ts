@@ -186,3 +186,143 @@ test('nobody reads another member through a letter', async () => {
   expect(JSON.stringify(created.body)).not.toContain('push-token-of-a');
   expect(JSON.stringify(created.body)).not.toContain(a.email);
 });
+
+test("letters: a writer's keys are for superusers alone, and a writer learns nothing but the id", async () => {
+  const written = await attempt('anonymous', 'POST', letters, {
+    recipient: a.id,
+    content: 'keyed',
+    theme: 'vintage',
+    history: [{ type: 'i', pos: 0, text: 'keyed' }],
+    browserId: 'browser-of-a-writer',
+    writerBrowserKey: 'chosen by the writer',
+    filtered: 'offensive',
+  });
+  expect(written.status).toBe(200);
+  expect(Object.keys(written.body).sort()).toEqual(['collectionId', 'collectionName', 'id']);
+  const one = `${letters}/${written.body.id as string}`;
+
+  const keys = ['writerBrowserKey', 'writerAddressKey'];
+  const stored = (await attempt('superuser', 'GET', one)).body;
+  expect(stored.writerBrowserKey).toMatch(/^[0-9a-f]{64}$/);
+  expect(stored.writerAddressKey).toMatch(/^[0-9a-f]{64}$/);
+  expect(JSON.stringify(stored)).not.toContain('browser-of-a-writer');
+  expect(JSON.stringify(stored)).not.toContain('127.0.0.1');
+  expect(stored.filtered).toBe('');
+
+  for (const path of [one, `${one}?fields=id,${keys.join(',')}`, `${one}?expand=recipient`]) {
+    const seen = await attempt('A', 'GET', path);
+    expect(seen.status, path).toBe(200);
+    for (const key of keys) expect(seen.body, path).not.toHaveProperty(key);
+  }
+  for (const query of [
+    `filter=${encodeURIComponent("writerBrowserKey != ''")}`,
+    `filter=${encodeURIComponent(`writerAddressKey = "${stored.writerAddressKey as string}"`)}`,
+    'sort=writerAddressKey',
+  ])
+    expect((await attempt('A', 'GET', `${letters}?${query}`)).status, query).toBe(400);
+  const listed = await attempt('A', 'GET', `${letters}?fields=${keys.join(',')}`);
+  for (const item of listed.body.items as Record<string, unknown>[])
+    for (const key of keys) expect(item).not.toHaveProperty(key);
+
+  const cases: [Who, unknown, number][] = [
+    ['A', { writerBrowserKey: 'x' }, 200],
+    ['A', { filtered: 'offensive' }, 404],
+    ['A', { filtered: '' }, 200],
+    ['B', { filtered: '' }, 404],
+  ];
+  for (const [who, body, status] of cases)
+    expect((await attempt(who, 'PATCH', one, body)).status, JSON.stringify(body)).toBe(status);
+  expect((await attempt('superuser', 'GET', one)).body.writerBrowserKey).toBe(stored.writerBrowserKey);
+});
+
+test('hidden words, blocks and reports: each member their own, made only from their own letters', async () => {
+  const [letter] = await lettersFor(a, [{ content: 'a letter to A' }]);
+  const hiddenWords = '/api/collections/hiddenWords/records';
+  const blocks = '/api/collections/blocks/records';
+  const reports = '/api/collections/reports/records';
+
+  const word = await attempt('A', 'POST', hiddenWords, { word: 'secret', owner: b.id, normalised: 'x' });
+  expect(word.status).toBe(200);
+  expect(word.body).toMatchObject({ word: 'secret', owner: a.id });
+  expect(word.body).not.toHaveProperty('normalised');
+  const block = await attempt('A', 'POST', blocks, { letter: letter.id, owner: b.id, writerBrowserKey: 'x' });
+  expect(block.status).toBe(200);
+  expect(block.body).toMatchObject({ owner: a.id, excerpt: 'a letter to A' });
+  expect(block.body).not.toHaveProperty('writerBrowserKey');
+  expect(block.body).not.toHaveProperty('writerAddressKey');
+
+  const cases: [Who, string, string, unknown, number][] = [
+    ['anonymous', 'POST', hiddenWords, { word: 'mine' }, 400],
+    ['anonymous', 'POST', blocks, { letter: letter.id }, 400],
+    ['anonymous', 'POST', reports, { letter: letter.id, reason: 'spam' }, 400],
+    ['B', 'POST', blocks, { letter: letter.id }, 404],
+    ['B', 'POST', reports, { letter: letter.id, reason: 'spam' }, 404],
+    ['A', 'POST', blocks, { letter: 'nosuchletter123' }, 404],
+    ['A', 'POST', blocks, {}, 404],
+    ['A', 'POST', reports, { letter: 'nosuchletter123', reason: 'spam' }, 404],
+    ['B', 'GET', `${hiddenWords}/${word.body.id as string}`, undefined, 404],
+    ['B', 'DELETE', `${hiddenWords}/${word.body.id as string}`, undefined, 404],
+    ['A', 'PATCH', `${hiddenWords}/${word.body.id as string}`, { word: 'changed' }, 403],
+    ['B', 'GET', `${blocks}/${block.body.id as string}`, undefined, 404],
+    ['B', 'DELETE', `${blocks}/${block.body.id as string}`, undefined, 404],
+    ['A', 'PATCH', `${blocks}/${block.body.id as string}`, { excerpt: 'changed' }, 403],
+    ['A', 'GET', `${blocks}?filter=${encodeURIComponent("writerAddressKey != ''")}`, undefined, 400],
+    ['A', 'GET', `${hiddenWords}?filter=${encodeURIComponent("normalised != ''")}`, undefined, 400],
+    ['A', 'GET', reports, undefined, 403],
+    ['A', 'GET', '/api/collections/reportsToReview/records', undefined, 403],
+  ];
+  for (const [who, method, path, body, status] of cases)
+    expect((await attempt(who, method, path, body)).status, `${who} ${method} ${path}`).toBe(status);
+  expect(((await attempt('B', 'GET', hiddenWords)).body.items as unknown[]).length).toBe(0);
+  expect(((await attempt('B', 'GET', blocks)).body.items as unknown[]).length).toBe(0);
+
+  const report = await attempt('A', 'POST', reports, { letter: letter.id, reason: 'spam', reviewed: true });
+  expect(report.status).toBe(200);
+  expect((await attempt('A', 'GET', `${reports}/${report.body.id as string}`)).status).toBe(403);
+  const kept = (await attempt('superuser', 'GET', `${reports}/${report.body.id as string}`)).body;
+  expect(kept).toMatchObject({ reporter: a.id, reason: 'spam', content: 'a letter to A', reviewed: false });
+  expect(kept.writerAddressKey).toMatch(/^[0-9a-f]{64}$/);
+  expect((await attempt('A', 'DELETE', `${reports}/${report.body.id as string}`)).status).toBe(403);
+  // Unblocked, so that letters to A from this address are stored again.
+  expect((await attempt('A', 'DELETE', `${blocks}/${block.body.id as string}`)).status).toBe(200);
+});
+
+test("an account's deletion takes its hidden words, blocks and filtered letters; its reports stay, unlinked", async () => {
+  const leaving = await newMember();
+  const as = (path: string, body: unknown) => call(world.serverUrl, 'POST', path, body, leaving.token);
+  const [letter] = await lettersFor(leaving, [{ content: 'report and block me' }]);
+  await as('/api/collections/hiddenWords/records', { word: 'gone' });
+  const filtered = await writeLetterWith(leaving.id, 'this one is gone');
+  await as('/api/collections/blocks/records', { letter: letter.id });
+  const report = await as('/api/collections/reports/records', { letter: letter.id, reason: 'other' });
+  expect((await attempt('superuser', 'GET', `${letters}/${filtered}`)).body.filtered).toBe('hiddenWord');
+
+  await call(world.serverUrl, 'DELETE', `${users}/${leaving.id}`, undefined, leaving.token);
+  const remaining = async (collection: string) =>
+    (
+      await attempt(
+        'superuser',
+        'GET',
+        `/api/collections/${collection}/records?filter=${encodeURIComponent(`owner = "${leaving.id}"`)}`,
+      )
+    ).body.totalItems;
+  expect(await remaining('hiddenWords')).toBe(0);
+  expect(await remaining('blocks')).toBe(0);
+  expect((await attempt('superuser', 'GET', `${letters}/${filtered}`)).status).toBe(404);
+  const kept = await attempt(
+    'superuser',
+    'GET',
+    `/api/collections/reports/records/${(report as { id: string }).id}`,
+  );
+  expect(kept.body).toMatchObject({ reporter: '', content: 'report and block me', reason: 'other' });
+});
+
+async function writeLetterWith(recipient: string, content: string) {
+  const written = await attempt('anonymous', 'POST', letters, {
+    recipient,
+    content,
+    theme: 'vintage',
+    history: [{ type: 'i', pos: 0, text: content }],
+  });
+  return written.body.id as string;
+}

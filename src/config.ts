@@ -20,6 +20,8 @@ export const config = {
   avatarServiceUrl: withoutTrailingSlash(setting(env.VITE_AVATAR_SERVICE_URL, 'https://api.dicebear.com')),
   /** Rewarded video ad unit; the default is the ad service's published test unit. */
   adUnitId: setting(env.VITE_AD_UNIT_ID, 'ca-app-pub-3940256099942544/5224354917'),
+  /** Where a member reporting a letter about self-harm is pointed to for help. */
+  selfHarmHelpUrl: setting(env.VITE_SELF_HARM_HELP_URL, 'https://findahelpline.com'),
   /** Local storage key of the record server client's session. */
   sessionStorageKey: setting(env.VITE_SESSION_STORAGE_KEY, 'murmelo_session'),
 } as const;

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_AVATAR_SERVICE_URL?: string;
   readonly VITE_AD_UNIT_ID?: string;
   readonly VITE_SESSION_STORAGE_KEY?: string;
+  readonly VITE_SELF_HARM_HELP_URL?: string;
 }
 
 interface ImportMeta {

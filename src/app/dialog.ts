@@ -1,4 +1,4 @@
 import { observable } from './observable';
 
-/** True exactly while the letter screen's delete confirmation is open; clearing it closes the dialog. */
+/** True exactly while a letter screen's dialog (delete confirmation, safety sheet) is open; clearing it closes the dialog. */
 export const dialogOpen = observable(false);

@@ -32,6 +32,12 @@ export const memberRoutes: RouteTable = [
     name: 'pause-account',
     load: () => import('../account/PauseAccountScreen.svelte'),
   },
+  { path: '/settings/safety', name: 'safety', load: () => import('../safety/SafetyScreen.svelte') },
+  {
+    path: '/settings/safety/letter/:letterId',
+    name: 'filtered-letter',
+    load: () => import('../safety/FilteredLetterScreen.svelte'),
+  },
   {
     path: '/settings/update-email',
     name: 'update-email',

@@ -72,7 +72,7 @@ describe('opening', () => {
     expect(published).toHaveBeenCalledTimes(1); // only the subscription's own first call
     expect(lettersStore.unreadCount.get()).toBe(0);
     expect(update.mock.calls).toEqual([['letters', shown.id, { read: true }]]);
-    expect(actionLabels()).toEqual(['Share on Facebook', 'Share', 'Delete letter']);
+    expect(actionLabels()).toEqual(['Share on Facebook', 'Share', 'Delete letter', 'Block or report']);
     await expect.element(page.getByRole('button', { name: 'Watch Typing Playback' })).toBeVisible();
 
     screen.unmount();

@@ -235,7 +235,7 @@ async function throughLetterScreens(records: Letter[]) {
       // The first record whose id is exactly the route's, as the screen looks it up.
       const letter = records.find((candidate) => candidate.id === letterId);
       const shown = !!letter && themes.includes(letter.theme);
-      expect(section.querySelectorAll('header [role="group"] button')).toHaveLength(shown ? 3 : 0);
+      expect(section.querySelectorAll('header [role="group"] button')).toHaveLength(shown ? 4 : 0);
       const notice = section.querySelector('.notice')?.textContent ?? '';
       expect(notice.includes('This letter is unsupported in this version of app.')).toBe(!shown);
       if (!shown) return;

@@ -15,7 +15,7 @@ export function createLettersStore(client: RecordServerClient) {
   const unreadCount = observable(0);
   const pageCounter = observable(1);
 
-  // No filter: the server's access rules decide whose letters come back.
+  // The server's access rules decide whose letters come back; the filtered ones wait on the Safety screen.
   const fetchPage = (page: number) =>
     client.list<Letter>('letters', {
       page,
@@ -23,6 +23,7 @@ export function createLettersStore(client: RecordServerClient) {
       skipTotal: true,
       sort: '-created',
       fields: listedFields,
+      filter: "filtered = ''",
     });
 
   // Moved on whenever the mailbox is emptied, so that a page still on its way for the member who
