@@ -299,7 +299,7 @@ function heldFetch() {
 }
 
 describe('one request per method and path', () => {
-  test('a newer list aborts the pending one; other paths and methods go on', async () => {
+  test('a newer list aborts the pending one; other paths, methods and filters go on', async () => {
     const { fetch, calls } = heldFetch();
     const client = createClient({
       baseUrl: 'http://server.test',
@@ -312,17 +312,20 @@ describe('one request per method and path', () => {
     const otherPath = client.getOne('letters', 'a b/c');
     const otherMethod = client.update('letters', 'a b/c', { read: true });
     const newer = client.list('letters', { page: 2 });
+    const otherFilter = client.list('letters', { filter: 'read = false' });
 
     expect(await caught(older)).toMatchObject({ status: 0, isAbort: true });
     calls.forEach((call, index) => call.release({ index }));
     await expect(newer).resolves.toEqual({ index: 3 });
     await expect(otherPath).resolves.toEqual({ index: 1 });
     await expect(otherMethod).resolves.toEqual({ index: 2 });
+    await expect(otherFilter).resolves.toEqual({ index: 4 });
     expect(calls.map((call) => call.url)).toEqual([
       'http://server.test/api/collections/letters/records?page=1',
       'http://server.test/api/collections/letters/records/a%20b%2Fc',
       'http://server.test/api/collections/letters/records/a%20b%2Fc',
       'http://server.test/api/collections/letters/records?page=2',
+      'http://server.test/api/collections/letters/records?filter=read+%3D+false',
     ]);
   });
 });

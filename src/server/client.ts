@@ -102,8 +102,14 @@ export function createClient(options: {
     (id === undefined ? '' : `/${encodeURIComponent(id)}`);
   const users = (action: string) => `/api/collections/users/${action}`;
 
-  async function request<T>(method: string, path: string, body?: Body, query?: URLSearchParams): Promise<T> {
-    const key = method + path;
+  // A newer request under the same key cuts off the one before it.
+  async function request<T>(
+    method: string,
+    path: string,
+    body?: Body,
+    query?: URLSearchParams,
+    key = method + path,
+  ): Promise<T> {
     inFlight.get(key)?.abort();
     const controller = new AbortController();
     inFlight.set(key, controller);
@@ -168,7 +174,9 @@ export function createClient(options: {
       const query = new URLSearchParams();
       for (const [name, value] of Object.entries(options))
         if (value !== undefined) query.set(name, String(value));
-      return request<ListPage<T>>('GET', records(collection), undefined, query);
+      // Lists under another filter ask another question, so they do not cut each other off.
+      const key = `GET${records(collection)}?filter=${options.filter ?? ''}`;
+      return request<ListPage<T>>('GET', records(collection), undefined, query, key);
     },
     getOne: <T>(collection: string, id: string) => request<T>('GET', records(collection, id)),
     create: <T>(collection: string, body: RecordFields | FormData) =>
