@@ -49,6 +49,39 @@ async function expectClean(page: Page, what: string) {
       .map((element) => element.outerHTML.slice(0, 80)),
   );
   expect.soft(outside, `past the edges of ${what}`).toEqual([]);
+  expect.soft(await smallTargets(page), `targets under 48 × 48 px on ${what}`).toEqual([]);
+}
+
+/**
+ * The controls in full view that a tap somewhere in the 48 × 48 px square around their middle
+ * misses: the point lands on something else.
+ */
+function smallTargets(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('a, button, input, textarea, select')]
+      .filter((control) => control.checkVisibility({ opacityProperty: false, visibilityProperty: true }))
+      .flatMap((control) => {
+        const box = control.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const points = [
+          [x - 23, y],
+          [x + 23, y],
+          [x, y - 23],
+          [x, y + 23],
+        ];
+        if (points.some(([px, py]) => px < 0 || py < 0 || px > innerWidth || py > innerHeight)) return [];
+        const reaches = (px: number, py: number) => {
+          const hit = document.elementFromPoint(px, py);
+          return !!hit && (control.contains(hit) || hit.closest('label')?.control === control);
+        };
+        // Under something else, as a dialog's dim layer, it takes no tap at all.
+        if (!reaches(x, y)) return [];
+        const missed = points.filter(([px, py]) => !reaches(px, py));
+        return missed.length > 0
+          ? [`${control.outerHTML.slice(0, 70)} (${box.width.toFixed(0)} × ${box.height.toFixed(0)})`]
+          : [];
+      }),
+  );
 }
 
 async function go(page: Page, route: string, name: string) {
