@@ -1,8 +1,10 @@
 // Every screen of the app and every page of the site, in both schemes, on a narrow phone and a phone
 // held sideways: axe-core finds nothing (contrast, names, landmarks), and nothing reaches past the
 // screen's edges.
+import { randomBytes } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { createMember } from '../scripts/api.ts';
 import { expect, test } from './harness/fixtures.ts';
 import { call, newMember, world } from './harness/world.ts';
 import { openAsGuest, screen } from './pages/account.ts';
@@ -149,7 +151,12 @@ for (const view of views)
       });
 
       test('the site', async ({ page }) => {
-        const member = await newMember();
+        // As long a name as registration takes, so that it must wrap in the notice and the heading.
+        const member = await createMember(
+          world.serverUrl,
+          `dear.old_${randomBytes(8).toString('hex')}_x`,
+          'password123',
+        );
         const paused = await newMember({ paused: true });
         for (const [path, what] of [
           ['/', 'the home page'],
