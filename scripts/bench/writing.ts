@@ -1,4 +1,4 @@
-import { keystrokeWork, tracedTasks, type Measurement } from './measurement.ts';
+import { keystrokeWork, tracedTasks, type Measurement, type Task } from './measurement.ts';
 import { openPhonePage } from './pages/serve.ts';
 
 // One frame at 60 Hz, rounded as the table prints it.
@@ -16,6 +16,21 @@ function typedSoFar(length: number): string {
   let text = '';
   for (let k = 0; text.length < length; k++) text += paragraphs[k % paragraphs.length] + '\n\n';
   return text.slice(0, length);
+}
+
+/**
+ * The main thread's work after each keystroke's frame until the next key: the preview catching up
+ * with the text and the frame that draws it, with the benchmark's own polling for it.
+ */
+function previewWork(tasks: Task[]): number[] {
+  const keyAt = tasks.flatMap((task, index) =>
+    task.events.some((event) => event.name === 'EventDispatch' && event.type === 'keydown') ? [index] : [],
+  );
+  return keyAt.map((index, k) => {
+    const drawn = tasks.findIndex((later, at) => at > index && later.events.some((e) => e.name === 'Commit'));
+    const next = keyAt[k + 1] ?? tasks.length;
+    return tasks.slice(drawn + 1, next).reduce((sum, { start, end }) => sum + end - start, 0);
+  });
 }
 
 /**
@@ -50,8 +65,15 @@ export default async function writing(): Promise<Measurement[]> {
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const tasks = await tracedTasks(page, async () => {
+        // Each key once the one before it shows in the preview and that frame is drawn, as a person
+        // types, a key every tenth of a second or more.
         for (const key of keys) {
           await page.keyboard.press(key);
+          await page.waitForFunction(
+            () =>
+              document.querySelector('#preview p')?.textContent ===
+              document.querySelector<HTMLTextAreaElement>('textarea')?.value,
+          );
           await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
         }
       });
@@ -64,7 +86,7 @@ export default async function writing(): Promise<Measurement[]> {
       });
       const work = keystrokeWork(tasks).sort((a, b) => a - b);
       if (work.length !== keys.length) throw new Error(`the trace holds ${work.length} keystrokes`);
-      return work;
+      return { work, following: previewWork(tasks).sort((a, b) => a - b) };
     };
 
     const figures: Measurement[] = [];
@@ -72,7 +94,7 @@ export default async function writing(): Promise<Measurement[]> {
       ["at this machine's speed", 1],
       [`at ${cpuSlowDown}x CPU slow-down`, cpuSlowDown],
     ] as const) {
-      const work = await typed(rate);
+      const { work, following } = await typed(rate);
       figures.push(
         {
           name: `writing page, keystroke to next frame, 5,000 characters, ${label} (median of ${work.length})`,
@@ -83,6 +105,11 @@ export default async function writing(): Promise<Measurement[]> {
         {
           name: `writing page, keystroke to next frame, 5,000 characters, ${label} (slowest)`,
           value: work[work.length - 1],
+          unit: 'ms',
+        },
+        {
+          name: `writing page, work after each keystroke's frame until the next key (the preview following, and this benchmark's polling), ${label} (median)`,
+          value: following[Math.floor(following.length / 2)],
           unit: 'ms',
         },
       );
