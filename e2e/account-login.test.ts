@@ -87,7 +87,7 @@ test.describe('password reset', () => {
     await expect(page.getByText('If you have entered the correct email address')).toBeVisible();
     await expect(page.getByLabel('Enter your email below')).toHaveCount(0);
     const [mail] = await mailsTo(email);
-    const link = (mail?.html ?? '').match(/https?:\/\/[^"'\s]*confirm-password-reset\/([\w.-]+)/);
+    const link = (mail?.html ?? '').match(/https?:\/\/[^"'\s]*confirm-password-reset#([\w.-]+)/);
     expect(link, 'a reset link in the mail').not.toBeNull();
     expect((await fetch(link![0])).ok).toBe(true);
     await expect(

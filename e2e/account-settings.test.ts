@@ -164,7 +164,7 @@ test.describe('e-mail update', () => {
     await expect(page.getByText('We have sent a confirmation link to your new email address.')).toBeVisible();
     await expect(page.getByLabel('Set Email')).toHaveCount(0);
     const [mail] = await mailsTo(address);
-    expect(mail?.html).toMatch(/confirm-email-change\/[\w.-]+/);
+    expect(mail?.html).toMatch(/confirm-email-change#[\w.-]+/);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('No email given')).toBeVisible();

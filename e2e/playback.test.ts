@@ -210,3 +210,48 @@ test('the faces of the typed text and the caret are there before play, so none a
     .toBe(true);
   await expect(playback.screen.getByText(prompt)).toBeVisible();
 });
+
+test('the view follows the caret down a long letter, stops when the member scrolls away and comes back with them', async ({
+  page,
+}) => {
+  const lines = Array.from({ length: 80 }, (_, k) => ({ type: 'i', pos: 0, text: `line ${80 - k}\n` }));
+  // Each step puts a line on top, so the caret walks down; the letter ends eighty lines long.
+  const history = lines.map((line, k) => ({
+    ...line,
+    pos: lines.slice(0, k).reduce((n, l) => n + l.text.length, 0),
+  }));
+  const playback = await openPlayback(page, history, history.map((line) => line.text).join(''));
+  const stage = playback.screen.locator('.stage');
+  const caretInView = () =>
+    playback.caret.evaluate((caret) => {
+      const view = caret.closest('.stage')!.getBoundingClientRect();
+      const at = caret.getBoundingClientRect();
+      return at.top >= view.top && at.bottom <= view.bottom;
+    });
+  const scrollTop = () => stage.evaluate((element) => element.scrollTop);
+
+  await playback.play.click();
+  for (const steps of [20, 20, 20]) {
+    await page.clock.runFor(200 * steps);
+    await expect.poll(caretInView).toBe(true);
+  }
+  expect(await scrollTop()).toBeGreaterThan(400);
+
+  // The member scrolls back to the top: the view stays there while the letter plays on.
+  const box = (await stage.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -5000);
+  await expect.poll(scrollTop).toBe(0);
+  await page.clock.runFor(200 * 5);
+  await page.waitForTimeout(300);
+  expect(await scrollTop()).toBe(0);
+  expect(await caretInView()).toBe(false);
+
+  // Scrolled back down to the caret, the view follows it again.
+  await page.mouse.wheel(0, 5000);
+  await page.clock.runFor(200 * 5);
+  await expect.poll(caretInView).toBe(true);
+  await stage.evaluate((element) => element.scrollBy(0, -element.clientHeight / 2));
+  await page.clock.runFor(200 * 5);
+  await expect.poll(caretInView).toBe(true);
+});

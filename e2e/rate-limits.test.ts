@@ -1,5 +1,5 @@
 // Every form against a record server whose rate limit for it has just run out: the 429 is
-// reported as that form's own failure, and the typed values stay for another try.
+// reported as too many tries, and the typed values stay for another try.
 import type { Page } from '@playwright/test';
 import { asMember } from './harness/fixtures.ts';
 import { expect, test, type IsolatedWorld } from './harness/isolated.ts';
@@ -66,7 +66,7 @@ const forms: Form[] = [
       return { id: member.id, kept: ['Username', member.username] };
     },
     submit: (page) => screen(page, 'login').getByRole('button', { name: 'Log in' }).click(),
-    message: "Username or password don't match!",
+    message: 'Too many tries. Wait a minute and try again.',
   },
   {
     name: 'registration (5 a minute)',
@@ -81,7 +81,7 @@ const forms: Form[] = [
       return { id: '', kept: ['Pick username (no space/special characters)', 'eager_member'] };
     },
     submit: (page) => screen(page, 'register').getByRole('button', { name: 'Register' }).click(),
-    message: 'An unknown error occurred!',
+    message: 'Too many tries. Wait a minute and try again.',
   },
   {
     name: 'password reset (3 a minute)',
@@ -94,7 +94,7 @@ const forms: Form[] = [
       return { id: '', kept: ['Enter your email below', 'forgetful@murmelo.test'] };
     },
     submit: (page) => page.getByLabel('Enter your email below').press('Enter'),
-    message: "We've run into an error! Please try again.",
+    message: 'Too many tries. Wait a minute and try again.',
   },
   {
     name: 'e-mail update (3 a minute)',
@@ -107,7 +107,7 @@ const forms: Form[] = [
       return { id: member.id, kept: ['Set Email', 'found@murmelo.test'] };
     },
     submit: (page) => page.getByLabel('Set Email').press('Enter'),
-    message: 'This email is invalid or already used!',
+    message: 'Too many tries. Wait a minute and try again.',
   },
   {
     name: 'account deletion (300 in 10 s)',
@@ -120,12 +120,12 @@ const forms: Form[] = [
       return { id: member.id, kept: ['Username', member.username] };
     },
     submit: (page) => page.getByRole('button', { name: 'Confirm Deletion' }).click(),
-    message: 'Could not delete account!',
+    message: 'Too many tries. Wait a minute and try again.',
   },
 ];
 
 for (const form of forms)
-  test(`${form.name}: the refusal is the form's own failure`, async ({ page, isolated }) => {
+  test(`${form.name}: the refusal says what happened`, async ({ page, isolated }) => {
     const { id, kept } = await form.fill(page, isolated);
     const body = form.method === 'DELETE' ? undefined : {};
     await useUp(isolated, form.method, form.path(id), form.allowed, body);

@@ -79,7 +79,7 @@ test('a password reset mail arrives with a working link', async () => {
   const member = await newMember({ email });
   await call(world.serverUrl, 'POST', '/api/collections/users/request-password-reset', { email });
   const [mail] = await mailsTo(email);
-  const token = /confirm-password-reset\/([\w.-]+)/.exec(mail.html)?.[1];
+  const token = /confirm-password-reset#([\w.-]+)/.exec(mail.html)?.[1];
   expect(token, mail.html).toBeTruthy();
   expect(mail.html).toContain(world.serverUrl);
   await call(world.serverUrl, 'POST', '/api/collections/users/confirm-password-reset', {

@@ -358,3 +358,41 @@ test("a letter posted from another site through its visitor's browser is refused
     expect(await post(headers), JSON.stringify(headers)).toBe(expected);
   expect(await storedCount(world.serverUrl, member)).toBe(3);
 });
+
+test('a letter of nothing visible cannot be sent from the page, and the server refuses it', async ({
+  page,
+}) => {
+  const member = await newMember();
+  const blanks = [
+    '   ',
+    '\n\n\t\n',
+    ' \u200b\u2060\u00a0\u3000\ufe0f \u{e0041}',
+    ' '.repeat(4999) + '\u200d',
+  ];
+  for (const content of blanks) {
+    const history = [{ type: 'i', pos: 0, text: content }];
+    const body = { recipient: member.id, content, theme: 'vintage', history };
+    const refusal = await call(world.serverUrl, 'POST', letters, body).catch((error: unknown) => error);
+    expect((refusal as ApiError).status, JSON.stringify(content)).toBe(400);
+    expect((refusal as ApiError).body).toMatchObject({
+      message: 'The letter is blank: write something that can be seen.',
+    });
+  }
+
+  await page.goto(`${world.serverUrl}/${member.username}`);
+  const field = page.getByRole('textbox', { name: 'Your letter' });
+  const send = page.getByRole('button', { name: 'Send' });
+  const hint = page.getByText('Spaces and line breaks alone make no letter: write something to send.');
+  await expect(send).toBeDisabled();
+  await expect(hint).toBeHidden();
+  await field.pressSequentially(' \n ');
+  await expect(send).toBeDisabled();
+  await expect(hint).toBeVisible();
+  await field.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeHidden();
+  await field.pressSequentially('.');
+  await expect(hint).toBeHidden();
+  await send.click();
+  await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  expect(await storedCount(world.serverUrl, member)).toBe(1);
+});

@@ -1,7 +1,9 @@
 // The four stationery designs as a member sees them on the Letter screen, in Bengali and in Latin script,
 // in the light and the dark scheme. The pictures are for a person to look at: a changed one fails here
 // until it is looked at and accepted with `npx playwright test e2e/stationery-themes.test.ts -u`.
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/fixtures.ts';
+import { newMember, world } from './harness/world.ts';
 import { openLetter, openMailbox, screen } from './pages/letter.ts';
 
 const letters = {
@@ -60,3 +62,81 @@ for (const [script, content] of Object.entries(letters)) {
     });
   }
 }
+
+/**
+ * Where the paper is drawn in a picture of the element and a band around it: for each row, how far
+ * from the left and the right edge the first pixel unlike the page's is; for each column, how far from
+ * the top. In CSS pixels, the band above and below being `margin` high.
+ */
+async function drawnEdges(page: Page, element: Locator, margin: number) {
+  const box = (await element.boundingBox())!;
+  const clip = { x: box.x, y: box.y - margin, width: box.width, height: box.height + 2 * margin };
+  const picture = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(
+    async ({ picture, scale }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${picture}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+      const page = [data[0], data[1], data[2]];
+      const isPage = (x: number, y: number) => {
+        const at = (y * width + x) * 4;
+        return [0, 1, 2].reduce((sum, c) => sum + Math.abs(data[at + c] - page[c]), 0) < 40;
+      };
+      const from = (count: number, step: (k: number) => boolean) => {
+        let k = 0;
+        while (k < count && step(k)) k++;
+        return k / scale;
+      };
+      const middle = [0.3, 0.4, 0.5, 0.6, 0.7].map((f) => Math.round(height * f));
+      return {
+        left: middle.map((y) => from(width, (x) => isPage(x, y))),
+        right: middle.map((y) => from(width, (x) => isPage(width - 1 - x, y))),
+        top: Array.from({ length: Math.round(width * 0.5) }, (_, k) =>
+          from(height, (y) => isPage(Math.round(width * 0.3) + k, y)),
+        ),
+      };
+    },
+    { picture, scale: devicePixelRatio() },
+  );
+}
+
+const devicePixelRatio = () => test.info().project.use.deviceScaleFactor ?? 1;
+
+// The same noise on every run, as for the pictures.
+test.beforeEach(({ page }) => page.addInitScript(() => (Math.random = () => 0.42)));
+
+test('Signature and Retro paper sit in the middle of the Letter screen', async ({ page }) => {
+  // Vintage's tapes reach past its sides, so only these two have edges to compare.
+  const papers = ['signature', 'retro'];
+  const { ids } = await openMailbox(
+    page,
+    papers.map((theme) => ({ content: 'A letter\nwith two lines of text.', theme })),
+  );
+  for (const [k, theme] of papers.entries()) {
+    await openLetter(page, ids[k]);
+    const letter = screen(page, 'letter').locator('#letter');
+    await letter.evaluate(() => document.fonts.ready);
+    const { left, right } = await drawnEdges(page, letter, 0);
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    expect(Math.abs(mean(left) - mean(right)), theme).toBeLessThan(3);
+  }
+});
+
+test("the writing page's Vintage preview is torn along its top too, not cut straight at its box", async ({
+  page,
+}) => {
+  const member = await newMember();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    const paper = page.locator('.preview .paper');
+    await paper.evaluate(() => document.fonts.ready);
+    const { top } = await drawnEdges(page, paper, 12);
+    // Torn, the edge rises above the paper's box in places; cut, it never does.
+    expect(Math.min(...top), colorScheme).toBeLessThan(11);
+  }
+});

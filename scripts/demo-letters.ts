@@ -60,5 +60,6 @@ const texts: string[] = [
 export const demoLetters: DemoLetter[] = texts.map((content, index) => ({
   content,
   theme: content.startsWith('A letter on stationery that a newer') ? 'sunset' : themes[index % themes.length],
-  read: index % 3 === 1,
+  // A few unread, mostly the newest, as in a mailbox that is looked at now and then.
+  read: index >= 3 && index !== 7,
 }));

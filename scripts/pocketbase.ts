@@ -1,7 +1,8 @@
 // Builds and runs the record server for development, the demo and the tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -93,6 +94,34 @@ export function upsertSuperuser(
     { encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`Creating the superuser failed: ${result.stderr}`);
+}
+
+/**
+ * Runs `body`, the body of a migration given `app`, once on the data of a stopped server: for what no
+ * client may do, as dating records.
+ */
+export function runOnce(dataDir: string, body: string): void {
+  const migrations = mkdtempSync(join(tmpdir(), 'murmelo-once-'));
+  try {
+    writeFileSync(
+      join(migrations, `${Math.floor(Date.now() / 1000)}_once.js`),
+      `migrate((app) => {\n${body}\n});\n`,
+    );
+    const result = spawnSync(
+      serverBinary,
+      [
+        'migrate',
+        'up',
+        `--dir=${dataDir}`,
+        `--migrationsDir=${migrations}`,
+        `--hooksDir=${join(backend, 'pb_hooks')}`,
+      ],
+      { encoding: 'utf8' },
+    );
+    if (result.status !== 0) throw new Error(`Running on the data failed: ${result.stderr}`);
+  } finally {
+    rmSync(migrations, { recursive: true, force: true });
+  }
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { rebuildSnapshots } from '../src/letters/snapshots';
 import { demoLetters } from './demo-letters';
+import { demoDates } from './seed';
 import { typingHistory } from './typing';
 
 describe('demo letters', () => {
@@ -23,5 +24,18 @@ describe('demo letters', () => {
     expect(demoLetters.some((l) => l.content.includes('\n'))).toBe(true);
     expect(demoLetters.map((l) => l.content.length)).toEqual(expect.arrayContaining([100, 101]));
     expect(new Set(demoLetters.map((l) => l.read))).toEqual(new Set([true, false]));
+  });
+
+  test('came over the last weeks, newest first, a few of them unread', () => {
+    const now = Date.UTC(2026, 11, 26, 12);
+    const dates = demoDates(demoLetters.length, now).map((date) => date.getTime());
+    for (const [k, date] of dates.entries()) if (k > 0) expect(date).toBeLessThan(dates[k - 1]);
+    expect(now - dates[0]).toBeLessThan(3_600_000);
+    const weeks = (now - dates[dates.length - 1]) / (7 * 86_400_000);
+    expect(weeks).toBeGreaterThan(3);
+    expect(weeks).toBeLessThan(6);
+    const unread = demoLetters.filter((letter) => !letter.read).length;
+    expect(unread).toBeGreaterThan(0);
+    expect(unread).toBeLessThan(demoLetters.length / 5);
   });
 });

@@ -4,8 +4,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startMailCatcher } from './mail-catcher';
-import { buildServer, root, startServer, upsertSuperuser } from './pocketbase';
-import { demoUsername, seedDemo } from './seed';
+import { buildServer, root, runOnce, startServer, upsertSuperuser } from './pocketbase';
+import { datingLetters, demoUsername, seedDemo } from './seed';
 import { buildSite } from './site';
 
 const ports = { server: 8090, app: 5173, smtp: 1025, mail: 8025 };
@@ -42,11 +42,13 @@ if (fresh) {
     quiet: true,
     env: { ...serverEnv, MURMELO_RATE_LIMITS: 'off' },
   });
-  await seedDemo(seeding.url, credentials.demoPassword, {
+  const ids = await seedDemo(seeding.url, credentials.demoPassword, {
     email: credentials.superuserEmail,
     password: credentials.superuserPassword,
   });
   await seeding.stop();
+  // Written within a second, the letters are then spread over the last weeks, as real ones come.
+  runOnce(dataDir, datingLetters(ids, Date.now()));
   writeFileSync(credentialsFile, JSON.stringify(credentials, null, 2), { mode: 0o600 });
 }
 console.log('Building the public site…');

@@ -37,11 +37,11 @@ module.exports = {
   // What the server's own checks, which come after the record hooks, will say of a new account's
   // password: a refusal from a hook for another field names these too, so that no problem with
   // the password is kept back until that field is put right.
-  passwordErrors(e) {
+  passwordErrors(e, collection = e.collection) {
     const body = e.requestInfo().body;
     const password = typeof body.password === "string" ? body.password : "";
     const confirmation = typeof body.passwordConfirm === "string" ? body.passwordConfirm : "";
-    const min = e.collection.fields.getByName("password").min;
+    const min = collection.fields.getByName("password").min;
     const errors = {};
     if (password === "") errors.password = new ValidationError("validation_required", "Cannot be blank.");
     else if ([...password].length < min)
@@ -52,6 +52,13 @@ module.exports = {
     if (confirmation !== password)
       errors.passwordConfirm = new ValidationError("validation_values_mismatch", "Values don't match.");
     return errors;
+  },
+
+  // A new password from a reset link is told what registration would say of it; the server's own
+  // check of a reset words the same faults otherwise.
+  checkResetPassword(e) {
+    const errors = module.exports.passwordErrors(e, e.app.findCollectionByNameOrId("users"));
+    if (Object.keys(errors).length > 0) throw new BadRequestError("Failed to reset the password.", errors);
   },
 
   checkEmail(e, alsoWrong = {}) {

@@ -7,7 +7,10 @@ routerUse((e) => {
   if (
     (method === "POST" || method === "PATCH") &&
     /^\/api\/collections\/(users|_pb_users_auth_)\/(records(\/|$)|confirm-password-reset$)/.test(path)
-  )
-    require(`${__hooks}/credentials.js`).checkPassword(e);
+  ) {
+    const credentials = require(`${__hooks}/credentials.js`);
+    credentials.checkPassword(e);
+    if (path.endsWith("/confirm-password-reset")) credentials.checkResetPassword(e);
+  }
   return e.next();
 });

@@ -62,3 +62,23 @@ export async function tracedTasks(page: Page, run: () => Promise<void>): Promise
   }
   return tasks;
 }
+
+/**
+ * Each keystroke's work on the main thread, from the browser's trace: the task that handles the key
+ * (and updates the page), then every task until the end of the first frame drawn after it. The wait
+ * for that frame, when the main thread has nothing to do, is the display's and not counted; so is a
+ * task that waits to be run, which the page's own clock (a task posted once the frame is drawn)
+ * cannot tell apart.
+ */
+export function keystrokeWork(tasks: Task[]): number[] {
+  const work: number[] = [];
+  for (const [index, task] of tasks.entries()) {
+    if (!task.events.some((event) => event.name === 'EventDispatch' && event.type === 'keydown')) continue;
+    const drawn = tasks.findIndex(
+      (later, k) => k > index && later.events.some((event) => event.name === 'Commit'),
+    );
+    if (drawn === -1) continue;
+    work.push(tasks.slice(index, drawn + 1).reduce((sum, { start, end }) => sum + end - start, 0));
+  }
+  return work;
+}

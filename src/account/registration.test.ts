@@ -26,3 +26,9 @@ test.each([
 ])('%s gives the unknown error', (_, error) => {
   expect(registrationFailure(error)).toBe('An unknown error occurred!');
 });
+
+test('a server counting too many tries is said as such', () => {
+  expect(registrationFailure(new RecordServerError(429, { message: 'Too Many Requests.' }))).toBe(
+    'Too many tries. Wait a minute and try again.',
+  );
+});

@@ -1,4 +1,5 @@
 import { RecordServerError } from '../server/client';
+import { formFailure } from './failure';
 
 /** The one toast for a failed registration: the first field error by precedence, else a fixed text. */
 export function registrationFailure(error: unknown): string {
@@ -6,5 +7,5 @@ export function registrationFailure(error: unknown): string {
   const password = fields.password ?? fields.passwordConfirm;
   if (password) return `Password: ${password.message}`;
   if (fields.username) return `Username: ${fields.username.message}`;
-  return 'An unknown error occurred!';
+  return formFailure(error, 'An unknown error occurred!');
 }

@@ -71,6 +71,8 @@ export interface RecordServerClient {
   refreshSession(): Promise<Session>;
   requestPasswordReset(email: string): Promise<void>;
   requestEmailChange(newEmail: string): Promise<void>;
+  confirmPasswordReset(token: string, password: string, passwordConfirm: string): Promise<void>;
+  confirmEmailChange(token: string, password: string): Promise<void>;
   fileUrl(
     record: { id: string; collectionId?: string; collectionName?: string },
     filename: string,
@@ -209,6 +211,12 @@ export function createClient(options: {
     },
     async requestEmailChange(newEmail) {
       await request('POST', users('request-email-change'), { newEmail });
+    },
+    async confirmPasswordReset(token, password, passwordConfirm) {
+      await request('POST', users('confirm-password-reset'), { token, password, passwordConfirm });
+    },
+    async confirmEmailChange(token, password) {
+      await request('POST', users('confirm-email-change'), { token, password });
     },
 
     fileUrl(record, filename, query = {}) {

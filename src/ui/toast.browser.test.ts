@@ -2,8 +2,9 @@ import { toast } from 'svelte-sonner';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
+import BottomActionsProbe from './test/BottomActionsProbe.svelte';
 import ToastHost from './ToastHost.svelte';
-import { showProgress, type ProgressToast } from './toast';
+import { showError, showProgress, type ProgressToast } from './toast';
 
 afterEach(() => void toast.dismiss());
 
@@ -28,3 +29,29 @@ test.each([
     ]);
   },
 );
+
+test('a toast stands above the bottom actions and lets a tap through to what it covers', async () => {
+  let tapped = 0;
+  await render(BottomActionsProbe, { onclick: () => tapped++ });
+  showError('Could not reply');
+  const shown = page.getByRole('listitem');
+  await expect.element(shown).toHaveAttribute('data-mounted', 'true');
+  await expect
+    .poll(() => {
+      const toastBox = shown.element().getBoundingClientRect();
+      const actions = page.getByRole('button', { name: 'Bottom action' }).element().getBoundingClientRect();
+      return toastBox.bottom <= actions.top && toastBox.top > 0;
+    })
+    .toBe(true);
+
+  // The toast is drawn over the button, yet the button is what a tap at the toast's middle finds.
+  const toastBox = shown.element().getBoundingClientRect();
+  const under = page.getByRole('button', { name: 'Under the toast' });
+  const buttonBox = under.element().getBoundingClientRect();
+  expect(toastBox.top).toBeGreaterThanOrEqual(buttonBox.top);
+  expect(toastBox.bottom).toBeLessThanOrEqual(buttonBox.bottom);
+  const middle = { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height / 2 };
+  expect(document.elementFromPoint(middle.x, middle.y)).toBe(under.element());
+  await under.click({ position: { x: middle.x - buttonBox.x, y: middle.y - buttonBox.y } });
+  expect(tapped).toBe(1);
+});

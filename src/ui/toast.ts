@@ -1,4 +1,5 @@
 import { toast } from 'svelte-sonner';
+import type { Attachment } from 'svelte/attachments';
 
 const errorDuration = 4000;
 const successDuration = 2000;
@@ -26,3 +27,36 @@ export function showProgress(text: string): ProgressToast {
     dismiss: () => void toast.dismiss(id),
   };
 }
+
+// The bottom actions on screen now; toasts rise above the highest of them.
+const bottomActions = new Set<HTMLElement>();
+
+function placeToasts(): void {
+  let clearance = 0;
+  for (const element of bottomActions) {
+    const top = element.getBoundingClientRect().top;
+    if (top < innerHeight) clearance = Math.max(clearance, innerHeight - top);
+  }
+  const root = document.documentElement.style;
+  if (clearance > 0) root.setProperty('--toast-clearance', `${Math.ceil(clearance)}px`);
+  else root.removeProperty('--toast-clearance');
+}
+
+/**
+ * Marks a screen's bottom actions: while they are on screen, toasts stand above them rather than
+ * over them, where they would hide them and take their taps.
+ */
+export const keepToastsAbove: Attachment<HTMLElement> = (element) => {
+  bottomActions.add(element);
+  const observer = new ResizeObserver(placeToasts);
+  observer.observe(element);
+  addEventListener('resize', placeToasts);
+  addEventListener('scroll', placeToasts, { capture: true, passive: true });
+  return () => {
+    bottomActions.delete(element);
+    observer.disconnect();
+    removeEventListener('resize', placeToasts);
+    removeEventListener('scroll', placeToasts, { capture: true });
+    placeToasts();
+  };
+};

@@ -72,7 +72,7 @@ test.each([
     expect(filter.id).toMatch(new RegExp(`^${theme}-wavy`));
     expect(noise.getAttribute('baseFrequency')).toBe(frequency);
     expect(noise.getAttribute('numOctaves')).toBe('5');
-    expect(noise.type.baseVal).toBe(SVGFETurbulenceElement.SVG_TURBULENCE_TYPE_TURBULENCE);
+    expect(noise.type.baseVal).toBe(SVGFETurbulenceElement.SVG_TURBULENCE_TYPE_FRACTALNOISE);
     expect([map.getAttribute('in'), map.getAttribute('scale')]).toEqual(['SourceGraphic', '20']);
     // The filter must be drawn by the view it belongs to, on an element or on a layer of one.
     const users = [...outer.querySelectorAll('*')].filter((element) =>
