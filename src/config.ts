@@ -7,6 +7,8 @@ function setting(value: string | undefined, fallback: string): string {
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
+const sessionStorageKey = setting(env.VITE_SESSION_STORAGE_KEY, 'murmelo_session');
+
 export const config = {
   /** Base address of the record server. */
   recordServerUrl: withoutTrailingSlash(setting(env.VITE_RECORD_SERVER_URL, 'http://127.0.0.1:8090')),
@@ -21,5 +23,7 @@ export const config = {
   /** Rewarded video ad unit; the default is the ad service's published test unit. */
   adUnitId: setting(env.VITE_AD_UNIT_ID, 'ca-app-pub-3940256099942544/5224354917'),
   /** Local storage key of the record server client's session. */
-  sessionStorageKey: setting(env.VITE_SESSION_STORAGE_KEY, 'murmelo_session'),
+  sessionStorageKey,
+  /** Local storage key of the Home screen's copy, drawn by the page's start script. */
+  homeCopyKey: `${sessionStorageKey}_home`,
 } as const;
