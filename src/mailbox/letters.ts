@@ -25,8 +25,6 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
   // left is dropped rather than shown to whoever comes next.
   let holder = 0;
   let unheld: Promise<void> | undefined;
-  // Whether the letters held came from the server in this run, not only from what the device kept.
-  let fromServer = false;
   let answersHeld: Promise<unknown> = Promise.resolve();
 
   /** The newest page again, replacing everything loaded so far. */
@@ -44,7 +42,6 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
     }
     // Fails, so that nobody is told of a refresh that shows nothing.
     if (askedFor !== holder) throw new Error('The mailbox was emptied while its first page travelled.');
-    fromServer = true;
     offline.set(false);
     broughtAt.set(Date.now());
     letters.set(items);
@@ -72,9 +69,9 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
     return items.length < pageSize;
   }
 
-  /** The first load, unless the server's mailbox is held already or on its way. */
+  /** The first load, unless the mailbox is held already (if only as kept) or on its way. */
   function loadUnlessHeld(): Promise<void> {
-    if (fromServer) return Promise.resolve();
+    if (letters.get() !== undefined) return Promise.resolve();
     if (!unheld) {
       // Cleared only if still this request's: one for a member who left may end after the next one's began.
       const request = firstLoad().finally(() => {
@@ -151,7 +148,6 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
       // Moved on even with no mailbox held yet: a pull may have a first load on its way.
       holder++;
       unheld = undefined;
-      fromServer = false;
       keeper?.wipe();
       letters.set(undefined);
       unreadCount.set(0);
