@@ -13,7 +13,9 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
  * takes that drawing over (src/main.ts). It waits in a template, put on the page only for a start
  * with no stored session on `/`: nobody else ever sees it. A start with a stored session on `/`
  * opens the Home screen instead, whose code the page then asks for at once, beside the start-up
- * code, rather than once that code has run, and so the mailbox's first page too.
+ * code, rather than once that code has run, and so the mailbox's first page too. It also draws the
+ * Home screen as this device last showed it to the member (src/mailbox/homeCopy.ts), from the
+ * copy of this build and this member that it finds, above the app, which takes its place.
  */
 function drawFirstScreen(): Plugin {
   return {
@@ -42,24 +44,52 @@ function drawFirstScreen(): Plugin {
       const { render } = (await renderer.ssrLoadModule('svelte/server')) as typeof import('svelte/server');
       const { default: Shell } = await renderer.ssrLoadModule('/src/app/Shell.svelte');
       const { config } = (await renderer.ssrLoadModule('/src/config.ts')) as typeof import('./src/config');
+      const { homeCopyLimit } = (await renderer.ssrLoadModule(
+        '/src/mailbox/homeCopy.ts',
+      )) as typeof import('./src/mailbox/homeCopy');
       const key = JSON.stringify(config.sessionStorageKey);
-      const home = JSON.stringify(homeScreenFiles(bundle));
+      const { scripts, stylesheets } = homeScreenFiles(bundle);
       const { address, headers } = await firstMailboxRequest(renderer, config.recordServerUrl);
+      const asked = JSON.stringify(headers).replace(/}$/, ',Authorization:token}');
+      // The kept copy's nodes are made one by one, each text a text node: nothing in it is ever
+      // read as markup, and no script or event handler comes back from storage.
+      const drawKept =
+        `try{const c=localStorage.getItem(${JSON.stringify(config.homeCopyKey)}),` +
+        `k=c.length<=${homeCopyLimit}&&JSON.parse(c);` +
+        `if(k.build===${JSON.stringify(buildId)}&&k.member===kept.record.id){` +
+        `const b=(n,s)=>{if(typeof n=='string')return D.createTextNode(n);const[t,a,...c]=n;` +
+        `s=s||t=='svg';const e=s?D.createElementNS('http://www.w3.org/2000/svg',t):` +
+        `D.createElement(t);if(t!='script'){for(const k in a)/^on/i.test(k)||e.setAttribute(k,a[k]);` +
+        `for(const x of c)e.append(b(x,s))}return e};` +
+        `const d=Object.assign(D.createElement('div'),{id:'kept-screen',inert:true});` +
+        `d.dataset.tab=k.tab;d.dataset.scroll=k.scroll;d.append(b(k.screen));` +
+        `D.getElementById('app').after(d);` +
+        // Run once the stylesheets have come: they hold the first paint back until then.
+        `requestAnimationFrame(()=>{for(const a of d.querySelectorAll('.kept-scroll'))a.scrollTop=k.scroll})}}catch{}`;
+      // In the head, where stylesheets put in may hold back the first paint: a kept copy of the
+      // screen needs them, and without one that paint has nothing to show anyway.
+      const ask =
+        `try{if(/^#?\\/?$/.test(location.hash)&&localStorage.getItem(${key})!==null){` +
+        `const l=(rel,href,more)=>document.head.append(Object.assign(` +
+        `document.createElement('link'),{rel,href:'/assets/'+href,crossOrigin:''},more));` +
+        `for(const h of ${JSON.stringify(scripts)})l('modulepreload',h);` +
+        `for(const h of ${JSON.stringify(stylesheets)})l('stylesheet',h,{blocking:'render'});` +
+        `l('preload',${JSON.stringify(interfaceFace)},{as:'font',type:'font/woff2'})}}catch{}`;
       const show =
-        `try{if(/^#?\\/?$/.test(location.hash)){const kept=localStorage.getItem(${key});if(kept===null)` +
-        `document.getElementById('app').append(document.getElementById('first-screen').content);` +
-        `else{for(const link of ${home})document.head.append(Object.assign(` +
-        `document.createElement('link'),link,{crossOrigin:''}));` +
+        `try{const D=document;if(/^#?\\/?$/.test(location.hash)){let kept=localStorage.getItem(${key});if(kept===null)` +
+        `D.getElementById('app').append(D.getElementById('first-screen').content);` +
+        `else{kept=JSON.parse(kept);${drawKept}` +
         // Taken up by the app's first request for the mailbox (src/server/early.ts); a failure
         // nobody takes up is no error of the page's.
-        `const token=JSON.parse(kept).token;if(typeof token==='string'&&token){` +
-        `const reply=fetch(${JSON.stringify(address)},{headers:{...${JSON.stringify(headers)},` +
-        `Authorization:token}});reply.catch(()=>{});` +
-        `window.murmeloEarly={address:${JSON.stringify(address)},token,reply}}}}}catch{}`;
-      return html.replace(
-        '<div id="app"></div>',
-        `<div id="app"></div>\n    <template id="first-screen">${render(Shell).body}</template>\n    <script>${show}</script>`,
-      );
+        `const token=kept.token,u=${JSON.stringify(address)};if(typeof token=='string'&&token){` +
+        `const reply=fetch(u,{headers:${asked}});reply.catch(()=>{});` +
+        `window.murmeloEarly={address:u,token,reply}}}}}catch{}`;
+      return html
+        .replace('<title>', `<script>${ask}</script>\n    <title>`)
+        .replace(
+          '<div id="app"></div>',
+          `<div id="app"></div>\n    <template id="first-screen">${render(Shell).body}</template>\n    <script>${show}</script>`,
+        );
     } finally {
       await renderer.close();
       rmSync(cacheDir, { recursive: true, force: true });
@@ -97,40 +127,44 @@ async function firstMailboxRequest(
   return seen;
 }
 
-type Preload =
-  { rel: 'modulepreload' } | { rel: 'preload'; as: 'style' } | { rel: 'preload'; as: 'font'; type: string };
+// The Latin file of the face that the mailbox's search field and read cards are drawn in, within
+// the assets folder.
+const interfaceFace = 'fonts/hind-siliguri-latin-400-normal.woff2';
 
-// The Latin file of the face that the mailbox's search field and read cards are drawn in.
-const interfaceFace = '/assets/fonts/hind-siliguri-latin-400-normal.woff2';
+/** A built file's name within the assets folder, where the page's script asks for it. */
+function inAssets(file: string): string {
+  if (!file.startsWith('assets/')) throw new Error(`${file} is not in the assets folder.`);
+  return file.slice('assets/'.length);
+}
 
-/** The Home screen's own code, stylesheets and text face, each as the link that preloads it. */
-function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): (Preload & { href: string })[] {
+/** The Home screen's own code and stylesheets, less what the start-up code already brings. */
+function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): {
+  scripts: string[];
+  stylesheets: string[];
+} {
   const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
   const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/mailbox/HomeScreen.svelte'));
   if (!home) throw new Error('The build has no chunk of the Home screen.');
-  // What the Home screen imports, less what the start-up code already brings.
-  const files = new Map<string, Preload>();
+  const scripts = new Set<string>();
+  const stylesheets = new Set<string>();
   const visit = (chunk: (typeof chunks)[number]) => {
-    if (chunk.isEntry || files.has(chunk.fileName)) return;
-    files.set(chunk.fileName, { rel: 'modulepreload' });
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.set(css, { rel: 'preload', as: 'style' });
+    if (chunk.isEntry || scripts.has(inAssets(chunk.fileName))) return;
+    scripts.add(inAssets(chunk.fileName));
+    for (const css of chunk.viteMetadata?.importedCss ?? []) stylesheets.add(inAssets(css));
     for (const name of chunk.imports) {
       const imported = chunks.find((other) => other.fileName === name);
       if (imported) visit(imported);
     }
   };
   visit(home);
-  if (!existsSync(join(import.meta.dirname, 'public', interfaceFace)))
-    throw new Error(`The interface face ${interfaceFace} is not in public/.`);
-  return [
-    ...[...files].map(([file, link]) => ({ ...link, href: `/${file}` })),
-    { rel: 'preload', as: 'font', type: 'font/woff2', href: interfaceFace },
-  ];
+  if (!existsSync(join(import.meta.dirname, 'public/assets', interfaceFace)))
+    throw new Error(`The interface face ${interfaceFace} is not in public/assets/.`);
+  return { scripts: [...scripts], stylesheets: [...stylesheets] };
 }
 
 /**
  * Starts the app's script once the page has first been painted (or after 100 ms, should no paint
- * be reported) when the page holds the drawn Welcome screen: fetched and compiled meanwhile, it
+ * be reported) when the page holds the drawn Welcome screen or a kept Home screen: fetched and compiled meanwhile, it
  * would otherwise run before that paint and hold the screen back by its whole start-up. A page
  * with nothing drawn starts at once.
  */
@@ -139,7 +173,7 @@ function startAfterFirstPaint(): Plugin {
     [
       `let started = false;`,
       `const start = () => { if (!started) { started = true; import(${JSON.stringify(entry)}); } };`,
-      `if (!document.getElementById('app').hasChildNodes()) start();`,
+      `if (!document.getElementById('app').hasChildNodes() && !document.getElementById('kept-screen')) start();`,
       `setTimeout(start, 100);`,
       `if (PerformanceObserver.supportedEntryTypes.includes('paint'))`,
       `  new PerformanceObserver(start).observe({ type: 'paint', buffered: true });`,
@@ -160,8 +194,13 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+// Each build its own name, which the Home screen's kept copy carries: another build's copy may hold
+// other markup and class names than this build's stylesheets draw.
+const buildId = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
 export default defineConfig({
   plugins: [svelte(), drawFirstScreen(), startAfterFirstPaint()],
+  define: { __MURMELO_BUILD__: JSON.stringify(buildId) },
   build: { target: 'es2022' },
   test: {
     projects: [

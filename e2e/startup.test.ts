@@ -80,14 +80,17 @@ test('a valid stored session shows home at once and ends with the record the ref
   expect(kept.token).not.toBe('');
 });
 
-test.describe('with the record server out of reach', () => {
-  test('a valid stored session starts on home, then ends on the welcome screen', async ({ page }) => {
+test.describe('a stored session whose refresh', () => {
+  test('is refused starts on home, then ends on the welcome screen', async ({ page }) => {
     const member = await newMember();
     await asMember(page, member);
-    // The refresh fails only once the member's screen is up, so both states are seen.
+    // The refusal comes only once the member's screen is up, so both states are seen.
     await page.route(refresh, async (route) => {
       await page.locator('[data-screen="learn"]').waitFor();
-      await route.abort('connectionrefused');
+      await route.fulfill({
+        status: 401,
+        json: { status: 401, message: 'The request requires valid record authorization token.', data: {} },
+      });
     });
     const screens = await recordScreens(page);
     await page.goto('/#/learn');
@@ -97,6 +100,20 @@ test.describe('with the record server out of reach', () => {
     await expect.poll(() => storedSession(page)).toBeNull();
     expect(await screens()).toEqual(['learn', 'welcome']);
   });
+
+  test('finds the server out of reach keeps the member on their screen and the session stored', async ({
+    page,
+  }) => {
+    const member = await newMember();
+    await asMember(page, member);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('auth-refresh'));
+    await page.route(refresh, (route) => route.abort('connectionrefused'));
+    await page.goto('/#/learn');
+    await failed;
+    await expect(page.locator('[data-screen="learn"]')).toBeVisible();
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+    expect(JSON.parse((await storedSession(page)) ?? 'null').record).toMatchObject({ id: member.id });
+  });
 });
 
 test.describe('the flexible app update', () => {
@@ -104,7 +121,7 @@ test.describe('the flexible app update', () => {
     test.use({ android: {} });
     test('is started once, and not again when the route table changes', async ({ page }) => {
       await asMember(page, await newMember());
-      await page.route(refresh, (route) => route.abort('connectionrefused'));
+      await page.route(refresh, (route) => route.fulfill({ status: 401, json: {} }));
       await page.goto('/');
       await expect(page.locator('[data-screen="welcome"]')).toBeVisible();
       await page.evaluate(() => (location.hash = '#/login'));

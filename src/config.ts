@@ -7,6 +7,8 @@ function setting(value: string | undefined, fallback: string): string {
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
+const sessionStorageKey = setting(env.VITE_SESSION_STORAGE_KEY, 'murmelo_session');
+
 export const config = {
   /** Base address of the record server. */
   recordServerUrl: withoutTrailingSlash(setting(env.VITE_RECORD_SERVER_URL, 'http://127.0.0.1:8090')),
@@ -23,5 +25,7 @@ export const config = {
   /** Where a member reporting a letter about self-harm is pointed to for help. */
   selfHarmHelpUrl: setting(env.VITE_SELF_HARM_HELP_URL, 'https://findahelpline.com'),
   /** Local storage key of the record server client's session. */
-  sessionStorageKey: setting(env.VITE_SESSION_STORAGE_KEY, 'murmelo_session'),
+  sessionStorageKey,
+  /** Local storage key of the Home screen's copy, drawn by the page's start script. */
+  homeCopyKey: `${sessionStorageKey}_home`,
 } as const;

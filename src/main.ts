@@ -8,8 +8,20 @@ import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
 import { startPushAfterLogIn } from './device/push';
 import { startStatusBarColouring } from './device/statusBar';
+import { homeTab } from './mailbox/homeTab';
 import { lettersStore } from './mailbox/letters';
+import { mailboxScroll } from './mailbox/mailboxScroll';
 import { avatarAddress } from './sharing/avatar';
+import { keptScreenGone, keptScreenShown } from './ui/keptScreen';
+
+// The Home screen drawn from what the device kept opens as it was, and takes that drawing over
+// before the server's mailbox changes it.
+const kept = keptScreenShown();
+if (kept) {
+  if (kept.tab === 'mailbox') homeTab.set('mailbox');
+  mailboxScroll.set(kept.scroll);
+  lettersStore.holdFirstAnswer(keptScreenGone);
+}
 
 // In this order, none waiting for the one before.
 startStatusBarColouring();
@@ -19,7 +31,7 @@ markReadyWhenDrawn();
 initialiseAds();
 // Not start-up steps of their own: they follow the session, restored or new.
 startPushAfterLogIn(loggedIn);
-lettersStore.followSession(loggedIn);
+lettersStore.followSession(loggedIn, () => currentUser.get()?.id);
 
 // A member starting on `/` opens the Home screen, whose largest picture is their own: asked for
 // now, it travels while the screen's code runs, not only once the screen is built.

@@ -16,3 +16,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Names this build of the app, so that the Home screen's copy kept by another is not drawn. */
+declare const __MURMELO_BUILD__: string;

@@ -4,17 +4,18 @@ import { drawnAt, launch, openPhonePage, servedScreens, type Screen } from './st
 const runs = 7;
 
 /**
- * First render of the Welcome and Home screens beside a static copy of each, on a phone at 4x CPU
- * slow-down, both served by the same record server from a fresh page: the time from the start of
+ * First render of the Welcome and Home screens (the Home of a returning member, and just after a
+ * log-in) beside a static copy of each, on a phone at 4x CPU slow-down, both served by the same
+ * record server from a fresh page (what the device kept put back first): the time from the start of
  * navigation to the first frame that draws the whole screen (every text and picture, in its web
  * fonts), as a ratio to the static copy's. Median of 7 loads each, app and copy taking turns.
  */
 export default async function firstRender(): Promise<Measurement[]> {
-  const { welcome, home } = await servedScreens();
+  const { welcome, returning, home } = await servedScreens();
   const browser = await launch();
   try {
     const measurements: Measurement[] = [];
-    for (const screen of [welcome, home]) {
+    for (const screen of [welcome, returning, home]) {
       const app: number[] = [];
       const copy: number[] = [];
       for (let run = 0; run < runs; run++) {
@@ -23,7 +24,7 @@ export default async function firstRender(): Promise<Measurement[]> {
       }
       const [appMs, copyMs] = [median(app), median(copy)];
       measurements.push({
-        name: `${screen.name} first render, app ÷ static copy (${appMs.toFixed(0)} ms ÷ ${copyMs.toFixed(0)} ms)`,
+        name: `${screen.label} first render, app ÷ static copy (${appMs.toFixed(0)} ms ÷ ${copyMs.toFixed(0)} ms)`,
         value: appMs / copyMs,
         unit: '×',
         goal: 1.3,

@@ -33,7 +33,13 @@ export default async function safetyScreen(): Promise<Measurement[]> {
 
   const browser = await launch();
   try {
-    const { page, cdp } = await openPhonePage(browser, { name: 'Home', app: serverUrl, copy: '', member });
+    const { page, cdp } = await openPhonePage(browser, {
+      name: 'Home',
+      label: 'Safety',
+      app: serverUrl,
+      copy: '',
+      member,
+    });
     await page.goto(`${serverUrl}/#/settings/safety`);
     const safety = page.locator('[data-screen="safety"]');
     await safety.locator('.words li').nth(999).waitFor({ state: 'attached' });

@@ -1,5 +1,5 @@
 import { server } from '../server';
-import type { UserRecord } from '../server/client';
+import { RecordServerError, type UserRecord } from '../server/client';
 import { push, replace } from './navigation';
 import { observable } from './observable';
 
@@ -19,7 +19,8 @@ function enter(record: UserRecord): void {
 
 /**
  * Shows the member table at once for a stored token that is still valid, then asks the
- * server to confirm it; any failure ends the session without a message.
+ * server to confirm it; a refusal ends the session without a message. A server that cannot be
+ * reached refuses nothing: the member stays, with what the device kept, until the next start.
  */
 export function restoreAndRefreshSession(): void {
   const stored = server.hasValidSession() ? server.session() : null;
@@ -29,8 +30,9 @@ export function restoreAndRefreshSession(): void {
     (session) => {
       if (started === generation) enter(session.record);
     },
-    () => {
-      if (started === generation) endSession();
+    (error: unknown) => {
+      const unreached = error instanceof RecordServerError && error.status === 0 && !error.isAbort;
+      if (started === generation && !(stored && unreached)) endSession();
     },
   );
 }

@@ -1,8 +1,10 @@
 // The member's mailbox for the whole run: letters fetched so far, how many are unread, and the paging.
 import { observable, type Observable } from '../app/observable';
 import type { Letter } from '../letters/letter';
-import type { RecordServerClient } from '../server/client';
+import { RecordServerError, type RecordServerClient } from '../server/client';
+import { config } from '../config';
 import { server } from '../server';
+import { mailboxKeeper, type MailboxKeeper } from './kept';
 
 export const pageSize = 30;
 
@@ -10,10 +12,14 @@ export const pageSize = 30;
 // its one letter, reads.
 const listedFields = 'id,collectionId,collectionName,recipient,content,theme,read,created,updated';
 
-export function createLettersStore(client: RecordServerClient) {
+export function createLettersStore(client: RecordServerClient, keeper?: MailboxKeeper) {
   const letters = observable<Letter[] | undefined>(undefined);
   const unreadCount = observable(0);
   const pageCounter = observable(1);
+  /** When the server last sent the newest page, kept or in this run. */
+  const broughtAt = observable<number | undefined>(undefined);
+  /** True while the last try for the newest page found no server to ask. */
+  const offline = observable(false);
 
   // The server's access rules decide whose letters come back; the filtered ones wait on the Safety screen.
   const fetchPage = (page: number) =>
@@ -30,16 +36,35 @@ export function createLettersStore(client: RecordServerClient) {
   // left is dropped rather than shown to whoever comes next.
   let holder = 0;
   let unheld: Promise<void> | undefined;
+  let answersHeld: Promise<unknown> = Promise.resolve();
 
   /** The newest page again, replacing everything loaded so far. */
   async function firstLoad(): Promise<void> {
     const askedFor = holder;
     pageCounter.set(1);
-    const { items } = await fetchPage(1);
+    let items: Letter[];
+    try {
+      ({ items } = await fetchPage(1));
+      await answersHeld;
+    } catch (error) {
+      if (askedFor === holder && error instanceof RecordServerError && error.status === 0 && !error.isAbort)
+        offline.set(true);
+      throw error;
+    }
     // Fails, so that nobody is told of a refresh that shows nothing.
     if (askedFor !== holder) throw new Error('The mailbox was emptied while its first page travelled.');
+    offline.set(false);
+    broughtAt.set(Date.now());
     letters.set(items);
     unreadCount.set(items.filter((letter) => !letter.read).length);
+  }
+
+  /**
+   * The first page's answer waits for `until` before it replaces what is shown: the Home screen
+   * drawn from what the device kept is taken over first, and a change then glides in as usual.
+   */
+  function holdFirstAnswer(until: Promise<unknown>): void {
+    answersHeld = until;
   }
 
   /** Appends the next page; true when the server has nothing beyond it. */
@@ -55,7 +80,7 @@ export function createLettersStore(client: RecordServerClient) {
     return items.length < pageSize;
   }
 
-  /** The first load, unless the mailbox is held already or on its way. */
+  /** The first load, unless the mailbox is held already (if only as kept) or on its way. */
   function loadUnlessHeld(): Promise<void> {
     if (letters.get() !== undefined) return Promise.resolve();
     if (!unheld) {
@@ -68,33 +93,78 @@ export function createLettersStore(client: RecordServerClient) {
     return unheld;
   }
 
-  /** Settles once the mailbox is held or its request has ended, or after `ms` at the latest. */
+  /**
+   * Settles once the mailbox is held (from the server or from what the device kept) or its request
+   * has ended, or after `ms` at the latest.
+   */
   function arrival(ms: number): Promise<void> {
     const request = unheld;
     if (letters.get() !== undefined || !request) return Promise.resolve();
     return new Promise((done) => {
       setTimeout(done, ms);
       request.then(done, done);
+      const stop = letters.subscribe((held) => {
+        if (!held) return;
+        queueMicrotask(() => stop());
+        done();
+      });
     });
+  }
+
+  // What the device kept stands in until the server's page comes, and never replaces it.
+  async function restoreKept(member: string): Promise<void> {
+    const askedFor = holder;
+    const kept = await keeper?.read(member);
+    if (!kept || askedFor !== holder || letters.get() !== undefined) return;
+    restoring = true;
+    broughtAt.set(kept.broughtAt);
+    letters.set(kept.letters);
+    unreadCount.set(kept.unreadCount);
+    restoring = false;
+  }
+
+  // Written whenever the mailbox changes (a read letter changes the unread count), for the member
+  // it belongs to.
+  let restoring = false;
+  function keepFor(member: () => string | undefined): void {
+    const write = () => {
+      if (restoring) return;
+      const [list, at, who] = [letters.get(), broughtAt.get(), member()];
+      if (keeper && list && at !== undefined && who)
+        keeper.write({ member: who, letters: list, unreadCount: unreadCount.get(), broughtAt: at });
+    };
+    letters.subscribe(write);
+    unreadCount.subscribe(write);
   }
 
   /**
    * Fetches the mailbox as soon as a member is present, so that it travels while the Home screen's
    * code arrives and is built, and empties it when the session ends: the next member on this phone
-   * never sees the letters of the one before. A failure leaves the spinner; a pull tries again.
+   * never sees the letters of the one before, nor finds them kept on the device. Meanwhile what
+   * the device kept of the member's mailbox is shown. A failure leaves the spinner, or the kept
+   * letters; a pull tries again.
    */
-  function followSession(loggedIn: Pick<Observable<boolean>, 'subscribe'>): void {
+  function followSession(
+    loggedIn: Pick<Observable<boolean>, 'subscribe'>,
+    member: () => string | undefined = () => undefined,
+  ): void {
+    keepFor(member);
     loggedIn.subscribe((isIn) => {
       if (isIn) {
+        const who = member();
+        if (who) void restoreKept(who);
         loadUnlessHeld().catch(() => {});
         return;
       }
       // Moved on even with no mailbox held yet: a pull may have a first load on its way.
       holder++;
       unheld = undefined;
+      keeper?.wipe();
       letters.set(undefined);
       unreadCount.set(0);
       pageCounter.set(1);
+      broughtAt.set(undefined);
+      offline.set(false);
     });
   }
 
@@ -115,14 +185,17 @@ export function createLettersStore(client: RecordServerClient) {
     unreadCount,
     pageCounter,
     pageSize,
+    broughtAt,
+    offline,
     firstLoad,
     loadMore,
     loadUnlessHeld,
     arrival,
     followSession,
+    holdFirstAnswer,
     markRead,
     removeLetter,
   };
 }
 
-export const lettersStore = createLettersStore(server);
+export const lettersStore = createLettersStore(server, mailboxKeeper(config.homeCopyKey));

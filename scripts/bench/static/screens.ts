@@ -1,8 +1,10 @@
 // The Welcome and Home screens as a phone meets them, for the benchmark modules that load pages:
 // a fresh record server on a temporary folder serving the built app from its public folder, a
 // member with 30 letters of 10 KB typing histories, and beside the app a static copy of each
-// screen (its drawn page without scripts) served by the same server. Built once per run and
-// shared by every module; the server stops when the run ends.
+// screen (its drawn page without scripts) served by the same server. The Home screen comes twice:
+// as a returning member's phone opens it (the session and what the app kept on the device in an
+// earlier run) and just after a log-in (the session alone). Built once per run and shared by every
+// module; the server stops when the run ends.
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,20 +20,35 @@ import { animationsEnded, root } from '../measurement.ts';
 
 export const phone = devices['Pixel 7'];
 export const sessionStorageKey = 'murmelo_session';
+const homeCopyKey = 'murmelo_session_home';
 const letterCount = 30;
 const historyBytes = 10 * 1024;
 const watcher = readFileSync(join(import.meta.dirname, 'drawn.js'), 'utf8');
 
+/** What the app kept on the device in an earlier run: the Home screen's copy and the mailbox. */
+export type DeviceKept = { copyKey: string; copy: string; mailbox: unknown };
+
 export type Screen = {
   name: 'Welcome' | 'Home';
+  /** How the figures name it. */
+  label: string;
   /** The app's address for the screen, and its static copy's. */
   app: string;
   copy: string;
   /** The stored session the app starts with; none for a guest. */
   member?: Member;
+  /** What the device kept from an earlier run; nothing for a first start. */
+  kept?: DeviceKept;
 };
 
-export type ServedScreens = { serverUrl: string; member: Member; welcome: Screen; home: Screen };
+export type ServedScreens = {
+  serverUrl: string;
+  member: Member;
+  welcome: Screen;
+  /** A returning member's Home, and the same Home just after a log-in. */
+  returning: Screen;
+  home: Screen;
+};
 
 let served: Promise<ServedScreens> | undefined;
 
@@ -57,8 +74,19 @@ async function serve(): Promise<ServedScreens> {
   await startServer({ dataDir, port, publicDir, quiet: true, env: { MURMELO_RATE_LIMITS: 'off' } });
 
   const member = await seedMember(serverUrl);
-  const welcome: Screen = { name: 'Welcome', app: `${serverUrl}/`, copy: `${serverUrl}/bench/welcome.html` };
-  const home: Screen = { name: 'Home', app: `${serverUrl}/`, copy: `${serverUrl}/bench/home.html`, member };
+  const welcome: Screen = {
+    name: 'Welcome',
+    label: 'Welcome',
+    app: `${serverUrl}/`,
+    copy: `${serverUrl}/bench/welcome.html`,
+  };
+  const home: Screen = {
+    name: 'Home',
+    label: 'Home after log-in',
+    app: `${serverUrl}/`,
+    copy: `${serverUrl}/bench/home.html`,
+    member,
+  };
   mkdirSync(join(publicDir, 'bench'));
   const browser = await launch();
   try {
@@ -67,10 +95,62 @@ async function serve(): Promise<ServedScreens> {
         join(publicDir, 'bench', screen.copy.split('/').pop() ?? ''),
         await staticCopy(browser, screen),
       );
+    const returning: Screen = {
+      ...home,
+      label: 'Home of a returning member',
+      kept: await earlierRun(browser, home),
+    };
+    return { serverUrl, member, welcome, returning, home };
   } finally {
     await browser.close();
   }
-  return { serverUrl, member, welcome, home };
+}
+
+/** What the app keeps on the device after showing the member's Home once. */
+async function earlierRun(browser: Browser, screen: Screen): Promise<DeviceKept> {
+  const { page } = await openPhonePage(browser, screen);
+  try {
+    await page.goto(screen.app);
+    await drawnAt(page);
+    // Kept a second after the screen last changed.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, homeCopyKey, { timeout: 20_000 });
+    // Not opened before the app has made it, which would leave it without the app's store.
+    const mailbox = await page.waitForFunction(
+      async () =>
+        (await indexedDB.databases()).some((database) => database.name === 'murmelo') &&
+        new Promise((done) => {
+          const opening = indexedDB.open('murmelo');
+          opening.onsuccess = () => {
+            const stores = opening.result.objectStoreNames;
+            if (!stores.contains('kept')) return done(null);
+            const reading = opening.result.transaction('kept').objectStore('kept').get('mailbox');
+            reading.onsuccess = () => done(reading.result ?? null);
+          };
+        }),
+      undefined,
+      { timeout: 20_000, polling: 500 },
+    );
+    const copy = await page.evaluate((key) => localStorage.getItem(key) ?? '', homeCopyKey);
+    return { copyKey: homeCopyKey, copy, mailbox: await mailbox.jsonValue() };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Puts what the device kept in place before the page's own scripts run, as it lies there at a
+ * returning member's start: run in the page, in front of each document.
+ */
+export function keepOnDevice({ copyKey, copy, mailbox }: DeviceKept): void {
+  if (!location.protocol.startsWith('http')) return;
+  localStorage.setItem(copyKey, copy);
+  const opening = indexedDB.open('murmelo');
+  opening.onupgradeneeded = () => opening.result.createObjectStore('kept');
+  opening.onsuccess = () => {
+    const writing = opening.result.transaction('kept', 'readwrite');
+    writing.objectStore('kept').put(mailbox, 'mailbox');
+    writing.oncomplete = () => opening.result.close();
+  };
 }
 
 /** A member with a picture of their own and 30 unread letters, each typed in 10 KB of history. */
@@ -120,7 +200,8 @@ export function launch(): Promise<Browser> {
 
 /**
  * A phone page at 4x CPU slow-down, fresh (no cache, no storage), holding the member's session
- * when the screen has one, and timing when the screen is drawn (see `drawnAt`).
+ * when the screen has one and what the device kept when it has that, and timing when the screen
+ * is drawn (see `drawnAt`).
  */
 export async function openPhonePage(
   browser: Browser,
@@ -133,6 +214,7 @@ export async function openPhonePage(
       key: sessionStorageKey,
       session: { token: screen.member.token, record: screen.member.record },
     });
+  if (screen.kept) await page.addInitScript(keepOnDevice, screen.kept);
   await page.addInitScript({ content: `const benchScreen = ${JSON.stringify(screen.name)};\n${watcher}` });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
