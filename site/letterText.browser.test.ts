@@ -19,6 +19,12 @@ test.each([
   ['a paste is cut, not what stood there', `${full}end`, `${full}🌸🌸🌸XYend`, `${full}🌸🌸end`],
   ['a paste in the middle keeps the tail', `ab${full}`, `a12345b${full}`, `a123b${full}`],
   ['a key past the limit changes nothing', `${full}🌸🌸🌸🌸🌸`, `${full}🌸🌸🌸🌸🌸x`, `${full}🌸🌸🌸🌸🌸`],
+  [
+    'a plain letter takes 5,000 and no more',
+    'a'.repeat(4999),
+    `${'a'.repeat(4999)}bc`,
+    `${'a'.repeat(4999)}b`,
+  ],
 ])('%s', (_, before, after, kept) => {
   expect(limited(before, after)).toBe(kept);
   expect(characterCount(kept)).toBeLessThanOrEqual(5000);

@@ -22,6 +22,8 @@ const firstCharacters = (text: string, count: number) => [...text].slice(0, Math
  */
 export function limited(before: string, after: string): string {
   const text = wellFormed(after);
+  // No more UTF-16 units than the limit is no more characters: counted only near the limit.
+  if (text.length <= maxLetterLength) return text;
   const over = characterCount(text) - maxLetterLength;
   if (over <= 0) return text;
   const insertion = editsBetween(before, text).find((edit) => edit.type === 'i');

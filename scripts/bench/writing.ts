@@ -66,15 +66,19 @@ export default async function writing(): Promise<Measurement[]> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const tasks = await tracedTasks(page, async () => {
         // Each key once the one before it shows in the preview and that frame is drawn, as a person
-        // types, a key every tenth of a second or more.
+        // types, a key every tenth of a second or more. The preview is looked for once the key's
+        // frame is drawn, so that the looking is not counted in that frame.
+        const drawn = () =>
+          page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
         for (const key of keys) {
           await page.keyboard.press(key);
+          await drawn();
           await page.waitForFunction(
             () =>
               document.querySelector('#preview p')?.textContent ===
               document.querySelector<HTMLTextAreaElement>('textarea')?.value,
           );
-          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+          await drawn();
         }
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
