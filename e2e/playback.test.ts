@@ -247,8 +247,9 @@ test('the view follows the caret down a long letter, stops when the member scrol
   expect(await scrollTop()).toBe(0);
   expect(await caretInView()).toBe(false);
 
-  // Scrolled back down to the caret, the view follows it again.
+  // Scrolled back down to the caret (the wheel's own scroll ended), the view follows it again.
   await page.mouse.wheel(0, 5000);
+  await expect.poll(caretInView).toBe(true);
   await page.clock.runFor(200 * 5);
   await expect.poll(caretInView).toBe(true);
   await stage.evaluate((element) => element.scrollBy(0, -element.clientHeight / 2));
