@@ -72,6 +72,37 @@ test('a blocked writer is answered as ever and stored no more, until the member 
   expect(await stored(member)).toContain('Back in the mailbox.');
 });
 
+test('a letter sent again after its answer was lost is answered alike, stored, filtered or blocked', async () => {
+  const member = await newMember();
+  const send = (id: string, content: string) =>
+    call<Record<string, unknown>>(world.serverUrl, 'POST', '/api/collections/letters/records', {
+      id,
+      recipient: member.id,
+      content,
+      theme: 'vintage',
+      history: [{ type: 'i', pos: 0, text: content }],
+      browserId: 'browser-sending-again',
+    });
+  // Record ids as the writing page makes them, one per letter.
+  const [kept, filtered, blocked] = ['k', 'f', 'b'].map((mark) => mark + member.id.slice(1));
+  await send(kept, 'The first one, kept.');
+  await send(filtered, 'fuck you');
+  await call(world.serverUrl, 'POST', '/api/collections/blocks/records', { letter: kept }, member.token);
+  await send(blocked, 'Blocked from now on.');
+
+  for (const [id, content] of [
+    [kept, 'The first one, kept.'],
+    [filtered, 'fuck you'],
+    [blocked, 'Blocked from now on.'],
+  ])
+    expect(Object.keys(await send(id, content)).sort(), content).toEqual([
+      'collectionId',
+      'collectionName',
+      'id',
+    ]);
+  expect((await stored(member)).sort()).toEqual(['The first one, kept.', 'fuck you']);
+});
+
 test('a report keeps a copy of the letter for the moderators and then offers the block', async ({ page }) => {
   const member = await newMember();
   const { id } = await write(member, 'Nobody would miss you.');
