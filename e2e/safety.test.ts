@@ -101,6 +101,12 @@ test('a letter sent again after its answer was lost is answered alike, stored, f
       'id',
     ]);
   expect((await stored(member)).sort()).toEqual(['The first one, kept.', 'fuck you']);
+
+  // Checked before the block, as anybody's: a blocked writer learns nothing from what is refused.
+  await expect(send(`x${member.id.slice(1)}`, ' \n ')).rejects.toMatchObject({
+    status: 400,
+    body: { message: 'The letter is blank: write something that can be seen.' },
+  });
 });
 
 test('a report keeps a copy of the letter for the moderators and then offers the block', async ({ page }) => {

@@ -14,6 +14,9 @@ onRecordCreateRequest((e) => {
         id: e.record.id,
       });
     letters.check(e);
+    // After the checks, in this one handler: the server loads hook files in no fixed order, and a
+    // letter refused for what it is must never reach the block and the filters.
+    if (require(`${__hooks}/safety.js`).takeLetter(e)) return;
   }
   e.next();
 }, "letters");
