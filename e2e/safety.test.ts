@@ -295,3 +295,32 @@ test('the 1,001st hidden word is refused with a field message, and nothing chang
   );
   expect(kept.totalItems).toBe(1000);
 });
+
+test("letters written on the page carry its browser's key, the same one for every letter", async ({
+  page,
+}) => {
+  const member = await newMember();
+  const writeOnPage = async (content: string) => {
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    await page.getByRole('textbox', { name: 'Your letter' }).fill(content);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  };
+  await writeOnPage('first from this browser');
+  await writeOnPage('second from this browser');
+  await page.evaluate(() => localStorage.clear());
+  await writeOnPage('from a browser that forgot');
+
+  const letters = await call<{ items: { content: string; writerBrowserKey: string }[] }>(
+    world.serverUrl,
+    'GET',
+    `/api/collections/letters/records?filter=${encodeURIComponent(`recipient = "${member.id}"`)}&sort=created`,
+    undefined,
+    await superuserToken(),
+  );
+  const [first, second, forgot] = letters.items.map((letter) => letter.writerBrowserKey);
+  expect(first).toMatch(/^[0-9a-f]{64}$/);
+  expect(second).toBe(first);
+  expect(forgot).toMatch(/^[0-9a-f]{64}$/);
+  expect(forgot).not.toBe(first);
+});
