@@ -72,6 +72,43 @@ test('a blocked writer is answered as ever and stored no more, until the member 
   expect(await stored(member)).toContain('Back in the mailbox.');
 });
 
+test('a letter sent again after its answer was lost is answered alike, stored, filtered or blocked', async () => {
+  const member = await newMember();
+  const send = (id: string, content: string) =>
+    call<Record<string, unknown>>(world.serverUrl, 'POST', '/api/collections/letters/records', {
+      id,
+      recipient: member.id,
+      content,
+      theme: 'vintage',
+      history: [{ type: 'i', pos: 0, text: content }],
+      browserId: 'browser-sending-again',
+    });
+  // Record ids as the writing page makes them, one per letter.
+  const [kept, filtered, blocked] = ['k', 'f', 'b'].map((mark) => mark + member.id.slice(1));
+  await send(kept, 'The first one, kept.');
+  await send(filtered, 'fuck you');
+  await call(world.serverUrl, 'POST', '/api/collections/blocks/records', { letter: kept }, member.token);
+  await send(blocked, 'Blocked from now on.');
+
+  for (const [id, content] of [
+    [kept, 'The first one, kept.'],
+    [filtered, 'fuck you'],
+    [blocked, 'Blocked from now on.'],
+  ])
+    expect(Object.keys(await send(id, content)).sort(), content).toEqual([
+      'collectionId',
+      'collectionName',
+      'id',
+    ]);
+  expect((await stored(member)).sort()).toEqual(['The first one, kept.', 'fuck you']);
+
+  // Checked before the block, as anybody's: a blocked writer learns nothing from what is refused.
+  await expect(send(`x${member.id.slice(1)}`, ' \n ')).rejects.toMatchObject({
+    status: 400,
+    body: { message: 'The letter is blank: write something that can be seen.' },
+  });
+});
+
 test('a report keeps a copy of the letter for the moderators and then offers the block', async ({ page }) => {
   const member = await newMember();
   const { id } = await write(member, 'Nobody would miss you.');
@@ -257,4 +294,33 @@ test('the 1,001st hidden word is refused with a field message, and nothing chang
     member.token,
   );
   expect(kept.totalItems).toBe(1000);
+});
+
+test("letters written on the page carry its browser's key, the same one for every letter", async ({
+  page,
+}) => {
+  const member = await newMember();
+  const writeOnPage = async (content: string) => {
+    await page.goto(`${world.serverUrl}/${member.username}`);
+    await page.getByRole('textbox', { name: 'Your letter' }).fill(content);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  };
+  await writeOnPage('first from this browser');
+  await writeOnPage('second from this browser');
+  await page.evaluate(() => localStorage.clear());
+  await writeOnPage('from a browser that forgot');
+
+  const letters = await call<{ items: { content: string; writerBrowserKey: string }[] }>(
+    world.serverUrl,
+    'GET',
+    `/api/collections/letters/records?filter=${encodeURIComponent(`recipient = "${member.id}"`)}&sort=created`,
+    undefined,
+    await superuserToken(),
+  );
+  const [first, second, forgot] = letters.items.map((letter) => letter.writerBrowserKey);
+  expect(first).toMatch(/^[0-9a-f]{64}$/);
+  expect(second).toBe(first);
+  expect(forgot).toMatch(/^[0-9a-f]{64}$/);
+  expect(forgot).not.toBe(first);
 });

@@ -318,6 +318,31 @@ test('letters from a crowd arriving at once fill a mailbox to a hundred and no f
   });
 });
 
+test('a blocked writer meets the full mailbox as if their letters were stored, and nobody else does', async () => {
+  await withLimits(async (serverUrl) => {
+    const crowded = await createMember(serverUrl, 'crowded', 'password123');
+    const token = await superuserToken(serverUrl);
+    const letter = (n: number, browserId: string) => ({
+      recipient: crowded.id,
+      content: `letter ${n}`,
+      theme: 'retro',
+      history: [{ type: 'i', pos: 0, text: `letter ${n}` }],
+      browserId,
+    });
+    const { id } = await call<{ id: string }>(serverUrl, 'POST', letters, letter(0, 'blocked'));
+    await call(serverUrl, 'POST', '/api/collections/blocks/records', { letter: id }, crowded.token);
+    for (let n = 1; n <= 89; n++) await call(serverUrl, 'POST', letters, letter(n, 'superuser'), token);
+
+    // Ten letters more, the most one address may send in a minute, fill the hour as the writer sees it.
+    for (let n = 90; n < 100; n++)
+      expect(await postFrom(serverUrl, letter(n, 'blocked'), '127.0.0.2')).toBe(200);
+    // From an address of its own, so that only the mailbox's limit can refuse it.
+    expect(await postFrom(serverUrl, letter(100, 'blocked'), '127.0.0.3')).toBe(429);
+    expect(await postFrom(serverUrl, letter(101, 'honest'), '127.0.0.4')).toBe(200);
+    expect(await storedCount(serverUrl, crowded)).toBe(91);
+  });
+});
+
 test("a letter posted from another site through its visitor's browser is refused", async ({ page }) => {
   const member = await newMember();
   // The app's own address is another origin than the server's: a page there stands for any site.

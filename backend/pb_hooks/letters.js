@@ -115,7 +115,8 @@ function anHourAgo() {
   return new Date(Date.now() - 3600 * 1000).toISOString().replace("T", " ");
 }
 
-function refuseOverLimit(app, recipientId) {
+/** `alsoCounted`: letters of the hour that were not stored, as a blocked writer's. */
+function refuseOverLimit(app, recipientId, alsoCounted = 0) {
   const recent = app.countRecords(
     "letters",
     $dbx.hashExp({ recipient: recipientId }),
@@ -123,7 +124,7 @@ function refuseOverLimit(app, recipientId) {
   );
   // Told apart from the writer's own pace, which the server's per-address limit refuses: here the
   // writer did nothing wrong.
-  if (recent >= perRecipientPerHour)
+  if (recent + alsoCounted >= perRecipientPerHour)
     throw new TooManyRequestsError("This member's mailbox takes no more letters for now.", {
       recipient: new ValidationError(
         "validation_mailbox_full",
@@ -136,6 +137,26 @@ function refuseOverLimit(app, recipientId) {
 const limitedMark = "@perRecipientLimit";
 
 module.exports = {
+  /**
+   * A letter turned away unstored (a blocked writer's) counts against its recipient's hour for that
+   * writer alone: a writer who filled the hour by themselves and met no limit would know they are
+   * blocked. Kept in the server's memory by the recipient and each of the writer's keys, so that a
+   * new address or a new browser id alone does not start the count again.
+   */
+  countUnstored(e, writerKeys) {
+    if (e.record.get(limitedMark) !== true) return;
+    const recipientId = e.record.getString("recipient");
+    const since = Date.now() - 3600 * 1000;
+    const counts = writerKeys
+      .filter((writer) => writer !== "")
+      .map((writer) => {
+        const key = `unstoredLetters:${recipientId}:${writer}`;
+        return { key, times: JSON.parse(e.app.store().get(key) || "[]").filter((at) => at > since) };
+      });
+    refuseOverLimit(e.app, recipientId, Math.max(0, ...counts.map(({ times }) => times.length)));
+    for (const { key, times } of counts) e.app.store().set(key, JSON.stringify([...times, Date.now()]));
+  },
+
   // Letters sent at the same moment are each counted before any is stored, so a crowd would pass
   // the limit: the count is taken again in the transaction that stores the letter, which holds the
   // database's one writer until it ends.

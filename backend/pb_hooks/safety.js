@@ -104,6 +104,10 @@ module.exports = {
     );
 
     if (isBlocked(e.app, record)) {
+      require(`${__hooks}/letters.js`).countUnstored(e, [
+        record.getString("writerBrowserKey"),
+        record.getString("writerAddressKey"),
+      ]);
       if (record.id === "") record.set("id", $security.randomStringWithAlphabet(15, idAlphabet));
       hideFromWriter(record);
       e.json(200, record);

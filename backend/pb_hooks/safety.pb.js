@@ -6,13 +6,6 @@ onBootstrap((e) => {
   require(`${__hooks}/safety.js`).makeSecret(e.app);
 });
 
-// After the letter's own checks (letters.pb.js): a letter refused for what it is never reaches
-// the block and the filters.
-onRecordCreateRequest((e) => {
-  if (!e.hasSuperuserAuth() && require(`${__hooks}/safety.js`).takeLetter(e)) return;
-  e.next();
-}, "letters");
-
 onRecordEnrich((e) => {
   require(`${__hooks}/safety.js`).trimForWriter(e);
   e.next();
