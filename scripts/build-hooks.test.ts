@@ -1,20 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { expect, test } from 'vitest';
+import { isBlank } from '../src/letters/blank';
 import { rebuildSnapshots } from '../src/letters/snapshots';
-import { bundlePath, bundleSnapshots } from './build-hooks';
+import { bundle, bundlePath, hookBundles, type HookBundle } from './build-hooks';
 
-const committed = readFileSync(bundlePath, 'utf8');
+const committed = (hook: HookBundle) => readFileSync(bundlePath(hook), 'utf8');
 
-test('the committed hook bundle is the current rebuild', async () => {
-  expect(committed, 'run "npm run hooks" and commit the result').toBe(await bundleSnapshots());
+test.each(hookBundles)('the committed $name bundle is the current build', async (hook) => {
+  expect(committed(hook), 'run "npm run hooks" and commit the result').toBe(await bundle(hook));
 });
 
+/** The bundle's exports, run in a bare context like the record server's: no TextDecoder, no require. */
+function load<T>(name: string): T {
+  const sandbox = { exports: {} as T };
+  runInNewContext(committed(hookBundles.find((hook) => hook.name === name)!), sandbox);
+  return sandbox.exports;
+}
+
 test('the bundle rebuilds like the app in an engine with nothing but the language', () => {
-  // A bare context, like the record server's: no TextDecoder, no require.
-  const sandbox = { exports: {} as { rebuildSnapshots?: typeof rebuildSnapshots } };
-  runInNewContext(committed, sandbox);
-  const bundled = sandbox.exports.rebuildSnapshots!;
+  const bundled = load<{ rebuildSnapshots: typeof rebuildSnapshots }>('snapshots').rebuildSnapshots;
   const histories = [
     [],
     [
@@ -35,4 +40,12 @@ test('the bundle rebuilds like the app in an engine with nothing but the languag
     expect(theirs.length).toBe(mine.length);
     for (let k = 0; k < mine.length; k++) expect(theirs.at(k)).toBe(mine.at(k));
   }
+});
+
+test('the bundled blank test walks characters, not units, like the site', () => {
+  const bundled = load<{ isBlank: typeof isBlank }>('blank').isBlank;
+  // A tag character is two units whose halves alone fall outside every range.
+  const texts = ['', ' \n\u200b\u3164', '\u{e0041}\u{e0042}', ' a ', '😀', '\ud83d'];
+  for (const text of texts) expect(bundled(text), JSON.stringify(text)).toBe(isBlank(text));
+  expect(texts.map(bundled)).toEqual([true, true, true, false, false, false]);
 });

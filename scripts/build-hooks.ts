@@ -1,16 +1,14 @@
-// Bundles the app's snapshot rebuild for the record server's hooks, so that the server
-// checks a letter's typing history with the very code that replays it.
-// Run with `npm run hooks` after changing src/letters/snapshots.ts; commit what it writes.
+// Bundles the app's own modules that the record server's hooks use, so that the server checks a
+// letter with the very code the app and the site check it with.
+// Run with `npm run hooks` after changing one of them; commit what it writes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { build, type Rolldown } from 'vite';
 import { root } from './pocketbase.ts';
 
-export const bundlePath = join(root, 'backend', 'pb_hooks', 'snapshots.js');
-
-const banner = `// Written by scripts/build-hooks.ts from src/letters/snapshots.ts; do not edit.
-/* eslint-disable */
+// The rebuild bundles into code the lint would flag, which is not ours to tidy.
+const snapshotsPrelude = `/* eslint-disable */
 
 // The hooks' engine has no TextDecoder: this one reads the units one by one, which is
 // what the rebuild falls back to anyway.
@@ -24,8 +22,20 @@ var TextDecoder = class {
 };
 `;
 
+/** Each bundle by its name in backend/pb_hooks, with its module and what it needs before it. */
+export const hookBundles = [
+  { name: 'snapshots', source: 'src/letters/snapshots.ts', prelude: snapshotsPrelude },
+  { name: 'blank', source: 'src/letters/blank.ts', prelude: '' },
+];
+
+export type HookBundle = (typeof hookBundles)[number];
+
+export function bundlePath({ name }: HookBundle): string {
+  return join(root, 'backend', 'pb_hooks', `${name}.js`);
+}
+
 /** The bundle's text, formatted as the repository keeps it. */
-export async function bundleSnapshots(): Promise<string> {
+export async function bundle(hook: HookBundle): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: 'warn',
@@ -34,16 +44,21 @@ export async function bundleSnapshots(): Promise<string> {
       minify: false,
       // The hooks' engine knows classes but not every later addition.
       target: 'es2017',
-      lib: { entry: join(root, 'src', 'letters', 'snapshots.ts'), formats: ['cjs'], fileName: 'snapshots' },
+      lib: { entry: join(root, hook.source), formats: ['cjs'], fileName: hook.name },
     },
   })) as Rolldown.RolldownOutput[];
   const code = output[0].output[0].code;
-  return format(banner + code, { ...(await resolveConfig(bundlePath)), filepath: bundlePath });
+  const banner = `// Written by scripts/build-hooks.ts from ${hook.source}; do not edit.\n`;
+  const path = bundlePath(hook);
+  return format(banner + hook.prelude + code, { ...(await resolveConfig(path)), filepath: path });
 }
 
 if (process.argv[1]?.endsWith('build-hooks.ts')) {
-  const bundle = await bundleSnapshots();
-  const changed = readFileSync(bundlePath, { encoding: 'utf8', flag: 'a+' }) !== bundle;
-  writeFileSync(bundlePath, bundle);
-  console.log(changed ? `Wrote ${bundlePath}.` : `${bundlePath} was up to date.`);
+  for (const hook of hookBundles) {
+    const text = await bundle(hook);
+    const path = bundlePath(hook);
+    const changed = readFileSync(path, { encoding: 'utf8', flag: 'a+' }) !== text;
+    writeFileSync(path, text);
+    console.log(changed ? `Wrote ${path}.` : `${path} was up to date.`);
+  }
 }
