@@ -1,5 +1,5 @@
 // The two calls the public site makes: finding the member behind a link and sending them a letter.
-import type { EditOperation, ThemeName } from '../src/letters/letter';
+import type { EditOperation, ThemeName } from '../src/stationery/letter';
 import { server } from '../src/server';
 import { newLetterId } from './draft';
 

@@ -1,9 +1,10 @@
 // The avatar change outlives the Settings screen: its toast and the Session store still
 // follow the reply when the member has moved on to another screen, though not to another session.
-import { currentUser } from '../app/session';
+import { currentUser } from '../core/session';
 import { photoFile, pickPhoto } from '../device/photo';
 import { server } from '../server';
-import { RecordServerError, type UserRecord } from '../server/client';
+import { RecordServerError } from '../server/client';
+import type { UserRecord } from '../server/types';
 import { showProgress } from '../ui/toast';
 
 export async function changeAvatar(): Promise<void> {

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, inject, test } from 'vitest';
 import { createMember } from '../../scripts/api';
-import { createClient, type RecordFields, type UserRecord } from '../server/client';
+import { createClient } from '../server/client';
+import type { RecordFields, UserRecord } from '../server/types';
 import { startPush, tokenKey, type PushNeeds, type PushPlugin } from './push';
 
 class MemoryStorage implements Storage {

@@ -1,7 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterEach, describe, expect, inject, test, vi } from 'vitest';
 import { freePort } from '../../scripts/pocketbase.ts';
-import { createClient, RecordServerError, type RecordFields, type UserRecord } from './client';
+import { createClient, RecordServerError } from './client';
+import type { RecordFields, UserRecord } from './types';
 
 const serverUrl = inject('serverUrl');
 const storageKey = 'test_session';

@@ -1,19 +1,5 @@
-import { defaultStorage, isTokenValid, keepSession } from './session';
-
-export type RecordFields = Record<string, unknown>;
-
-export type UserRecord = RecordFields & {
-  id: string;
-  username: string;
-  email: string;
-  avatar: string;
-  paused: boolean;
-  fcm?: string;
-  collectionId: string;
-  collectionName: string;
-};
-
-export type FieldErrors = Record<string, { code?: string; message: string }>;
+import { defaultStorage, isTokenValid, keepSession } from './storedSession';
+import type { FieldErrors, ListOptions, ListPage, RecordFields, Session, UserRecord } from './types';
 
 export class RecordServerError extends Error {
   readonly status: number;
@@ -37,25 +23,6 @@ export class RecordServerError extends Error {
     this.isAbort = isAbort;
   }
 }
-
-/** Any other option goes into the query as it is, for rules that read it (`username` of `profiles`). */
-export type ListOptions = {
-  page?: number;
-  perPage?: number;
-  skipTotal?: boolean;
-  sort?: string;
-  [param: string]: string | number | boolean | undefined;
-};
-
-export type ListPage<T> = {
-  items: T[];
-  page: number;
-  perPage: number;
-  totalItems: number;
-  totalPages: number;
-};
-
-export type Session = { token: string; record: UserRecord };
 
 export interface RecordServerClient {
   readonly baseUrl: string;

@@ -3,7 +3,7 @@ import Trash from '@lucide/svelte/icons/trash-2';
 import { get } from 'svelte/store';
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-svelte';
-import { currentLocation, push } from '../app/navigation';
+import { currentLocation, push } from '../core/navigation';
 import HeaderBar from './HeaderBar.svelte';
 
 test('with no actions the bar holds only the back button and the title', async () => {

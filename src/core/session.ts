@@ -1,5 +1,6 @@
 import { server } from '../server';
-import { RecordServerError, type UserRecord } from '../server/client';
+import { RecordServerError } from '../server/client';
+import type { UserRecord } from '../server/types';
 import { push, replace } from './navigation';
 import { observable } from './observable';
 

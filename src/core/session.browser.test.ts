@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { server } from '../server';
-import type { UserRecord } from '../server/client';
+import type { UserRecord } from '../server/types';
 import { currentLocation } from './navigation';
 import { currentUser, loggedIn, restoreAndRefreshSession, startSession } from './session';
 
