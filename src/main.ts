@@ -1,8 +1,9 @@
 import { hydrate, mount } from 'svelte';
 import './app.css';
+import { keptScreenGone, keptScreenShown } from './boot/keptScreen';
 import { installBackButtonRule } from './core/backButton';
 import { currentLocation } from './core/navigation';
-import { markReadyWhenDrawn } from './app/ready';
+import { markReadyWhenDrawn } from './boot/ready';
 import { currentUser, loggedIn, restoreAndRefreshSession } from './core/session';
 import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
@@ -12,7 +13,6 @@ import { homeTab } from './mailbox/homeTab';
 import { lettersStore } from './mailbox/letters';
 import { mailboxScroll } from './mailbox/mailboxScroll';
 import { avatarAddress } from './core/avatar';
-import { keptScreenGone, keptScreenShown } from './ui/keptScreen';
 
 // The Home screen drawn from what the device kept opens as it was, and takes that drawing over
 // before the server's mailbox changes it.
@@ -41,7 +41,7 @@ if (member && currentLocation.get() === '/') new Image().src = avatarAddress(mem
 const target = document.getElementById('app');
 if (!target) throw new Error('The page has no element with id "app".');
 
-// A guest's first start on `/` finds the shell already drawn into the page (vite.config.ts) and
+// A guest's first start on `/` finds the shell already drawn into the page (src/boot/plugin.ts) and
 // takes that drawing over; should the session have turned out otherwise, a fresh shell replaces it.
 const drawn = target.hasChildNodes() && !loggedIn.get() && currentLocation.get() === '/';
 if (!drawn) target.replaceChildren();

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { createClient } from './client';
-import { withEarlyAnswer, type EarlyRequest } from './early';
+import { withEarlyAnswer, type EarlyRequest } from '../boot/early';
 
 const { murmeloEarly } = globalThis as { murmeloEarly?: EarlyRequest };
 

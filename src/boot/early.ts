@@ -1,5 +1,5 @@
 // A member's start on `/` asks for the mailbox's first page from the page itself, before the app's
-// code has arrived (vite.config.ts), and leaves the request in `murmeloEarly`. The app's first
+// code has arrived (startScript.ts), and leaves the request in `murmeloEarly`. The app's first
 // request for that address takes its answer, if it goes out with the same token, instead of asking
 // again. Any later request asks the server itself: an answer kept longer would be an old one.
 

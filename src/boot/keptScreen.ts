@@ -1,5 +1,5 @@
 // The Home screen as this device last drew it, put in the page by the start script before any
-// module ran (vite.config.ts), above the still empty app. The run's first screen takes its place.
+// module ran (startScript.ts), above the still empty app. The run's first screen takes its place.
 
 let release = () => {};
 /** Settles once the run's first screen stands where the kept drawing stood. */

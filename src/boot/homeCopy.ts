@@ -1,10 +1,7 @@
-// A copy of the Home screen as drawn, which the page's start script puts in place at the member's
-// next start before any module has run (vite.config.ts). The copy is data, never markup: every text
+// A copy of the Home screen as drawn, which the page's start script (startScript.ts) puts in place
+// at the member's next start before any module has run. The copy is data, never markup: every text
 // is a string of which the start script makes a text node, so a letter's text always stays text.
-import { currentUser, loggedIn } from '../core/session';
 import { config } from '../config';
-import { homeTab } from './homeTab';
-import { mailboxScroll } from './mailboxScroll';
 
 /** A text, or an element's name, its attributes and what it holds. */
 export type CopiedNode =
@@ -40,20 +37,13 @@ export function copyOf(node: Node): CopiedNode | undefined {
 }
 
 /**
- * Keeps the copy of the Home screen in `frame` for the member logged in, replacing the one before.
- * A mailbox being searched is not kept: the next start shows the whole list.
+ * Keeps the copy of the Home screen in `frame`, showing `tab` and the mailbox at `scroll`, for
+ * `member`, replacing the one before. A mailbox being searched is not kept: the next start shows
+ * the whole list.
  */
-export function keepHomeCopy(frame: Element): void {
-  const member = currentUser.get();
-  if (!loggedIn.get() || !member) return;
+export function keepHomeCopy(frame: Element, shown: Pick<HomeCopy, 'member' | 'tab' | 'scroll'>): void {
   if ([...frame.querySelectorAll('input')].some((field) => field.value !== '')) return;
-  const copy: HomeCopy = {
-    build: __MURMELO_BUILD__,
-    member: member.id,
-    tab: homeTab.get(),
-    scroll: mailboxScroll.get(),
-    screen: copyOf(frame) ?? '',
-  };
+  const copy: HomeCopy = { build: __MURMELO_BUILD__, ...shown, screen: copyOf(frame) ?? '' };
   const text = JSON.stringify(copy);
   try {
     // Gone first: storage too full for the new copy keeps none rather than an older one.
