@@ -5,13 +5,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 import { firstScreen } from './src/boot/plugin.ts';
 
-// Each build its own name, which the Home screen's kept copy carries: another build's copy may hold
-// other markup and class names than this build's stylesheets draw.
-const buildId = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-
 export default defineConfig({
-  plugins: [svelte(), firstScreen(buildId)],
-  define: { __MURMELO_BUILD__: JSON.stringify(buildId) },
+  plugins: [svelte(), firstScreen()],
   build: { target: 'es2022' },
   test: {
     projects: [

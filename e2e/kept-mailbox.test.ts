@@ -127,6 +127,39 @@ for (const { shown, open } of [
     expect(after.equals(before), 'the screen as drawn from what was kept, and as taken over').toBe(true);
   });
 
+test('the kept copy waits, hidden, for its stylesheets, and the app waits for the copy', async ({ page }) => {
+  const member = await newMember();
+  await lettersFor(member, [{ content: 'kept letter' }]);
+  await firstRun(page, member, 1);
+
+  // Notes whether the copy was ever shown, which it may be only for a moment before the app takes over.
+  await page.addInitScript(() =>
+    new MutationObserver(() => {
+      const copy = document.getElementById('kept-screen');
+      if (copy && !copy.hidden) (window as { copyShown?: boolean }).copyShown = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true }),
+  );
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/HomeScreen-*.css', async (route) => {
+    await released;
+    await route.continue();
+  });
+  // The page's load waits for the stylesheet held.
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(kept(page)).toBeAttached();
+  // Long enough for a start that does not wait to have drawn the app.
+  await page.waitForTimeout(1000);
+  await expect(kept(page)).toBeHidden();
+  await expect(page.locator('#app')).toBeEmpty();
+  await expect(page.locator('html')).not.toHaveAttribute('data-ready', '');
+
+  release();
+  await listed(page, 1);
+  await expect(kept(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { copyShown?: boolean }).copyShown)).toBe(true);
+});
+
 test('new letters arrive over the kept mailbox, deleted ones go, and the unread count follows', async ({
   page,
 }) => {

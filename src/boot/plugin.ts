@@ -1,6 +1,6 @@
-// Builds the first screen into the page: the Welcome screen drawn into a template, the page's own
-// scripts (headScript.ts, startScript.ts, startApp.ts) bundled, minified and written inline with
-// what they need to know of this build, and the app's entry started by startApp.ts.
+// Builds the first screen into the page: the Welcome screen drawn into a template, and the page's
+// own script (startScript.ts), bundled, minified and written inline with what it needs to know of
+// this build, which starts the app's entry.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +13,24 @@ const root = join(import.meta.dirname, '../..');
 // the assets folder.
 const interfaceFace = 'fonts/hind-siliguri-latin-400-normal.woff2';
 
-/** `buildId` names the build in the Home screen's kept copy (homeCopy.ts). */
-export function firstScreen(buildId: string): Plugin {
-  return {
-    name: 'murmelo-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, { bundle }) => withFirstScreen(html, bundle, buildId),
+export function firstScreen(): Plugin[] {
+  // Each build its own name, which the Home screen's kept copy carries (homeCopy.ts): another
+  // build's copy may hold other markup and class names than this build's stylesheets draw.
+  const buildId = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return [
+    {
+      name: 'murmelo-build-name',
+      config: () => ({ define: { __MURMELO_BUILD__: JSON.stringify(buildId) } }),
     },
-  };
+    {
+      name: 'murmelo-first-screen',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, { bundle }) => withFirstScreen(html, bundle, buildId),
+      },
+    },
+  ];
 }
 
 async function withFirstScreen(
@@ -32,32 +40,30 @@ async function withFirstScreen(
 ): Promise<string> {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error("The page has no module script of the app's entry.");
-  const { welcome, sessionKey, copyKey, copyLimit, mailbox, headers } = await fromTheApp();
-  const { scripts, stylesheets } = homeScreenFiles(bundle);
-  const head = await inlineScript('headScript.ts', { sessionKey, scripts, stylesheets, face: interfaceFace });
+  const { welcome, sessionKey, copyKey, copyLimit, mailbox } = await fromTheApp();
+  if (!existsSync(join(root, 'public/assets', interfaceFace)))
+    throw new Error(`The interface face ${interfaceFace} is not in public/assets/.`);
   const start = await inlineScript('startScript.ts', {
     sessionKey,
     copyKey,
     copyLimit,
     build: buildId,
     mailbox,
-    headers,
+    entry: entry[1],
+    stylesheets: homeStylesheets(bundle),
+    face: interfaceFace,
   });
-  const starter = await inlineScript('startApp.ts', { entry: entry[1] });
   return html
-    .replace('<title>', `<script>${head}</script>\n    <title>`)
-    .replace(
-      entry[0],
-      `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module">${starter}</script>`,
-    )
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
     .replace(
       '<div id="app"></div>',
-      `<div id="app"></div>\n    <template id="first-screen">${welcome}</template>\n    <script>${start}</script>`,
-    );
+      `<div id="app"></div>\n    <template id="first-screen">${welcome}</template>`,
+    )
+    .replace('</body>', `  <script>${start}</script>\n  </body>`);
 }
 
 /**
- * What the page's scripts take from the app's own modules: the root shell as a guest on `/` sees
+ * What the page's script takes from the app's own modules: the root shell as a guest on `/` sees
  * it, the storage keys, and the mailbox's first request.
  */
 async function fromTheApp() {
@@ -97,25 +103,22 @@ async function fromTheApp() {
 }
 
 /**
- * The address and headers of the mailbox's first page exactly as the app asks for it, found by
- * running the Letters store's first load against a client that only notes its request.
+ * The address of the mailbox's first page exactly as the app asks for it, found by running the
+ * Letters store's first load against a client that only notes its request.
  */
-async function firstMailboxRequest(
-  renderer: ViteDevServer,
-  baseUrl: string,
-): Promise<{ mailbox: string; headers: Record<string, string> }> {
+async function firstMailboxRequest(renderer: ViteDevServer, baseUrl: string): Promise<{ mailbox: string }> {
   const { createClient } = (await renderer.ssrLoadModule(
     '/src/server/client.ts',
   )) as typeof import('../server/client');
   const { createLettersStore } = (await renderer.ssrLoadModule(
     '/src/mailbox/letters.ts',
   )) as typeof import('../mailbox/letters');
-  let seen: { mailbox: string; headers: Record<string, string> } | undefined;
+  let seen: { mailbox: string } | undefined;
   const noting = createClient({
     baseUrl,
     storageKey: 'first-mailbox-request',
-    fetch: (input, init) => {
-      seen = { mailbox: String(input), headers: { ...(init?.headers as Record<string, string>) } };
+    fetch: (input) => {
+      seen = { mailbox: String(input) };
       return Promise.reject(new Error('only the request was wanted'));
     },
   });
@@ -132,19 +135,16 @@ function inAssets(file: string): string {
   return file.slice('assets/'.length);
 }
 
-/** The Home screen's own code and stylesheets, less what the start-up code already brings. */
-function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): {
-  scripts: string[];
-  stylesheets: string[];
-} {
+/** The Home screen's stylesheets, less what the start-up code already brings. */
+function homeStylesheets(bundle: IndexHtmlTransformContext['bundle']): string[] {
   const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
   const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/HomeScreen.svelte'));
   if (!home) throw new Error('The build has no chunk of the Home screen.');
-  const scripts = new Set<string>();
+  const seen = new Set<string>();
   const stylesheets = new Set<string>();
   const visit = (chunk: (typeof chunks)[number]) => {
-    if (chunk.isEntry || scripts.has(inAssets(chunk.fileName))) return;
-    scripts.add(inAssets(chunk.fileName));
+    if (chunk.isEntry || seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) stylesheets.add(inAssets(css));
     for (const name of chunk.imports) {
       const imported = chunks.find((other) => other.fileName === name);
@@ -152,14 +152,12 @@ function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): {
     }
   };
   visit(home);
-  if (!existsSync(join(root, 'public/assets', interfaceFace)))
-    throw new Error(`The interface face ${interfaceFace} is not in public/assets/.`);
-  return { scripts: [...scripts], stylesheets: [...stylesheets] };
+  return [...stylesheets];
 }
 
 /**
- * One of this folder's page scripts, bundled and minified for the page, each field of `built` it
- * reads written in as the value given.
+ * A script of this folder, bundled and minified for the page, each field of `built` it reads
+ * written in as the value given.
  */
 async function inlineScript(file: string, built: Record<string, unknown>): Promise<string> {
   const output = await build({
