@@ -6,7 +6,7 @@ import { markReadyWhenDrawn } from './app/ready';
 import { currentUser, loggedIn, restoreAndRefreshSession } from './core/session';
 import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
-import { startPushAfterLogIn } from './device/push';
+import { startPushAfterLogIn } from './account/pushToken';
 import { startStatusBarColouring } from './device/statusBar';
 import { homeTab } from './mailbox/homeTab';
 import { lettersStore } from './mailbox/letters';
