@@ -1,7 +1,8 @@
 // Builds and runs Mailpit, the mail catcher of the demo and the tests: an SMTP server for the
 // record server's mails, a web page to read them and an HTTP API for the tests.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { goBuild, root, startProgram } from './pocketbase.ts';
 
@@ -10,9 +11,9 @@ const modulePath = 'github.com/axllent/mailpit';
 const binary = join(root, '.cache', `mailpit-${version}`);
 
 /** Runs a build step, showing its errors as they come; answers what it printed. */
-function run(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}) {
+function run(command: string, args: string[], cwd?: string) {
   const result = spawnSync(command, args, {
-    ...options,
+    cwd,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -29,18 +30,15 @@ export function buildMailpit(): void {
   const { Dir: source } = JSON.parse(download) as { Dir: string };
   // Its web page is built from the module's own sources and lock file: the module ships no build of it.
   // The module cache is read-only, so the build happens on a copy.
-  const work = join(root, '.cache', `mailpit-build.${process.pid}`);
-  mkdirSync(work, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'mailpit-build-'));
   try {
     cpSync(source, work, { recursive: true });
     chmodSync(work, 0o755);
     for (const entry of readdirSync(work, { recursive: true, withFileTypes: true })) {
       if (entry.isDirectory()) chmodSync(join(entry.parentPath, entry.name), 0o755);
     }
-    // Without npm's variables from an outer `npx`, which would point npm at our own project.
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('npm_')));
-    run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: work, env });
-    run('npm', ['run', 'build'], { cwd: work, env });
+    run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], work);
+    run('npm', ['run', 'build'], work);
     goBuild(work, binary, 'Mailpit', [`-ldflags=-X ${modulePath}/config.Version=${version}`]);
   } finally {
     rmSync(work, { recursive: true, force: true });
