@@ -45,7 +45,7 @@ export function buildMailpit(): void {
   }
 }
 
-export type MailCatcher = { smtpPort: number; httpUrl: string; stop: () => Promise<void> };
+export type MailCatcher = { httpUrl: string; stop: () => Promise<void> };
 
 /**
  * Starts Mailpit on loopback ports. Its mails are kept in `database`, or, without one, in a file
@@ -66,7 +66,7 @@ export async function startMailCatcher(options: {
     '--smtp-disable-rdns',
   ];
   const stop = await startProgram(binary, args, `${httpUrl}/readyz`, { name: 'Mailpit', quiet: true });
-  return { smtpPort: options.smtpPort, httpUrl, stop };
+  return { httpUrl, stop };
 }
 
 export type CaughtMail = { subject: string; html: string };
