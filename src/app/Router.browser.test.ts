@@ -65,6 +65,27 @@ it('a screen fading out cannot be touched and no longer counts as its route, whi
   await expect.poll(() => screens().length).toBe(1);
 });
 
+it('a screen whose code could not be fetched says so and is fetched again on "Try again"', async () => {
+  const load = vi
+    .fn()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValue({ default: ParamsProbe });
+  render(Router, { table: [{ path: '/letter/:letterId', name: 'letter', load }] });
+  await replace('/letter/a');
+
+  await expect
+    .element(page.getByRole('alert'))
+    .toHaveTextContent('This screen could not be loaded. Check your connection and try again.');
+  expect(document.querySelector('[data-screen]')).toBeNull();
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect.element(page.getByRole('status')).toHaveTextContent('{"letterId":"a"}');
+  expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('letter');
+  await expect.poll(() => document.querySelector('[role="alert"]')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(built).toEqual([{ letterId: 'a' }]);
+});
+
 it('the shell does not start an app update in a plain browser', async () => {
   render(Shell);
   await expect.element(page.getByRole('link', { name: 'Or, log in if you have an account' })).toBeVisible();
