@@ -159,6 +159,33 @@ describe('search', () => {
     expect(cardOf('keep 10')).toBe(farBelow);
     expect(farBelow.getAnimations()).toEqual([]);
   });
+
+  test('a card changing place again while it glides sets out from where it is seen, not jumping', async () => {
+    const list = Array.from({ length: 40 }, (_, i) => letter({ content: i === 0 ? 'drop me' : `keep ${i}` }));
+    lettersStore.letters.set(list);
+    const { area, search } = await mountTab();
+    const staying = [...area.querySelectorAll('li')].find((item) => item.textContent!.includes('keep 3'))!;
+    const at = () => staying.getBoundingClientRect().top;
+    const from = at();
+
+    await search.fill('keep');
+    await tick();
+    const [first] = staying.getAnimations();
+    first.pause();
+    first.currentTime = 50;
+    const seen = at();
+    expect(seen).toBeCloseTo(from - 80 * 0.875, 0);
+
+    await search.fill('');
+    await tick();
+    const [second] = staying.getAnimations();
+    expect(second).not.toBe(first);
+    second.pause();
+    second.currentTime = 0;
+    expect(at()).toBeCloseTo(seen, 0);
+    second.finish();
+    expect(at()).toBe(from);
+  });
 });
 
 describe('a long list', () => {
