@@ -143,7 +143,7 @@ function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): {
   stylesheets: string[];
 } {
   const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
-  const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/mailbox/HomeScreen.svelte'));
+  const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/HomeScreen.svelte'));
   if (!home) throw new Error('The build has no chunk of the Home screen.');
   const scripts = new Set<string>();
   const stylesheets = new Set<string>();

@@ -1,6 +1,6 @@
 // The whole loop: a stranger writes on the public site, the member reads it in the app and watches it typed.
 import { devices, type Page } from '@playwright/test';
-import type { EditOperation } from '../src/letters/letter.ts';
+import type { EditOperation } from '../src/stationery/letter.ts';
 import { rebuildSnapshots } from '../src/letters/snapshots.ts';
 import { asMember, expect, test } from './harness/fixtures.ts';
 import { pullDown } from './harness/touch.ts';

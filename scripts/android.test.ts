@@ -5,7 +5,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import ts from 'typescript';
 import { describe, expect, test } from 'vitest';
-import { stickerFileName } from '../src/letters/sticker';
+import { stickerFileName } from '../src/sharing/sticker';
 import { root } from './pocketbase';
 
 const android = join(root, 'android');

@@ -1,5 +1,5 @@
 // Copies the woff2 files the app ships from the installed font packages into
-// public/assets/fonts and writes their @font-face rules to src/letters/themes/fonts.css.
+// public/assets/fonts and writes their @font-face rules to src/stationery/fonts.css.
 // Run with `npx tsx scripts/copy-fonts.ts` after changing a font; commit what it writes.
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -109,7 +109,7 @@ for (const [family, faces] of Object.entries(families)) {
 }
 
 const header = `/* Written by scripts/copy-fonts.ts from the npm font packages (SIL Open Font License); do not edit. */`;
-const cssFile = join(root, 'src', 'letters', 'themes', 'fonts.css');
+const cssFile = join(root, 'src', 'stationery', 'fonts.css');
 const options = { ...(await resolveConfig(cssFile)), filepath: cssFile };
 writeFileSync(cssFile, await format(`${header}\n\n${rules.join('\n\n')}\n`, options));
 console.log(`${readdirSync(out).length} files in public/assets/fonts, ${rules.length} @font-face rules`);

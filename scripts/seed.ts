@@ -1,7 +1,7 @@
 // Fills a fresh record server with the demo member and their mailbox.
 import { call, createMember, markRead, writeLetter } from './api';
 import { demoLetters } from './demo-letters';
-import { isSupportedTheme } from '../src/letters/letter';
+import { isSupportedTheme } from '../src/stationery/letter';
 import { typingHistory } from './typing';
 
 export const demoUsername = 'demo';

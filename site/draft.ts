@@ -1,6 +1,6 @@
 // The letter being written, kept in the tab's own storage whenever the page is hidden: a phone's
 // browser may throw a tab away in the background, and a reload would otherwise lose it all.
-import { isSupportedTheme, type EditOperation, type ThemeName } from '../src/letters/letter';
+import { isSupportedTheme, type EditOperation, type ThemeName } from '../src/stationery/letter';
 import { rebuildSnapshots } from '../src/letters/snapshots';
 
 export type Draft = {

@@ -1,10 +1,7 @@
 // The two calls the public site makes: finding the member behind a link and sending them a letter.
-import type { EditOperation, ThemeName } from '../src/letters/letter';
+import type { EditOperation, ThemeName } from '../src/stationery/letter';
 import { server } from '../src/server';
 import { newLetterId } from './draft';
-
-/** The server refuses longer letters. */
-export const maxLetterLength = 5000;
 
 /** A member as the public view shows them to anybody. */
 export type Profile = {

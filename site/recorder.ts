@@ -1,7 +1,7 @@
 // Records how a letter is typed, as the typing history the app replays. Rather than
 // reading keys, which input methods, paste, autocorrect, undo and redo all bypass,
 // it compares the text area's value before and after every change.
-import type { EditOperation } from '../src/letters/letter';
+import type { EditOperation } from '../src/stationery/letter';
 import { rebuildSnapshots } from '../src/letters/snapshots';
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit < 0xdc00;

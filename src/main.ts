@@ -1,17 +1,17 @@
 import { hydrate, mount } from 'svelte';
 import './app.css';
-import { installBackButtonRule } from './app/backButton';
-import { currentLocation } from './app/navigation';
+import { installBackButtonRule } from './core/backButton';
+import { currentLocation } from './core/navigation';
 import { markReadyWhenDrawn } from './app/ready';
-import { currentUser, loggedIn, restoreAndRefreshSession } from './app/session';
+import { currentUser, loggedIn, restoreAndRefreshSession } from './core/session';
 import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
-import { startPushAfterLogIn } from './device/push';
+import { startPushAfterLogIn } from './account/pushToken';
 import { startStatusBarColouring } from './device/statusBar';
 import { homeTab } from './mailbox/homeTab';
 import { lettersStore } from './mailbox/letters';
 import { mailboxScroll } from './mailbox/mailboxScroll';
-import { avatarAddress } from './sharing/avatar';
+import { avatarAddress } from './core/avatar';
 import { keptScreenGone, keptScreenShown } from './ui/keptScreen';
 
 // The Home screen drawn from what the device kept opens as it was, and takes that drawing over

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Member, NewLetter } from '../../scripts/api.ts';
 import { asMember, expect } from '../harness/fixtures.ts';
 import { call, lettersFor, newMember, superuserToken, world } from '../harness/world.ts';
-import { isSupportedTheme } from '../../src/letters/letter.ts';
+import { isSupportedTheme } from '../../src/stationery/letter.ts';
 
 export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 export const toast = (page: Page) => page.locator('[data-sonner-toast]');

@@ -1,5 +1,5 @@
 import { openPhonePage } from './pages/serve.ts';
-import type { EditOperation } from '../../src/letters/letter.ts';
+import type { EditOperation } from '../../src/stationery/letter.ts';
 import { animationsEnded, type Measurement } from './measurement.ts';
 import { longHistory } from './snapshots.ts';
 

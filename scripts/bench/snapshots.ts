@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import type { EditOperation } from '../../src/letters/letter.ts';
+import type { EditOperation } from '../../src/stationery/letter.ts';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import { root, type Measurement } from './measurement.ts';
 

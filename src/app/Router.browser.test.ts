@@ -2,12 +2,12 @@ import { tick } from 'svelte';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import { replace } from './navigation';
+import { replace } from '../core/navigation';
 import Router from './Router.svelte';
 import type { RouteTable } from './routes';
 import Shell from './Shell.svelte';
-import FramedProbe from './testing/FramedProbe.svelte';
-import ParamsProbe, { built } from './testing/ParamsProbe.svelte';
+import FramedProbe from '../testing/FramedProbe.svelte';
+import ParamsProbe, { built } from '../testing/ParamsProbe.svelte';
 
 // The app-update plugin is the phone's; here only whether the shell asks for it matters.
 const appUpdate = vi.hoisted(() => ({ startFlexibleUpdate: vi.fn(), openStorePage: vi.fn() }));

@@ -2,13 +2,13 @@ import { toast } from 'svelte-sonner';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import { handleBackButton } from '../app/backButton';
-import { dialogOpen } from '../app/dialog';
-import { currentLocation, push, replace } from '../app/navigation';
+import { handleBackButton } from '../core/backButton';
+import { dialogOpen } from '../core/dialog';
+import { currentLocation, push, replace } from '../core/navigation';
 import { lettersStore } from '../mailbox/letters';
 import { server } from '../server';
 import ToastHost from '../ui/ToastHost.svelte';
-import type { Letter } from './letter';
+import type { Letter } from '../stationery/letter';
 import LetterScreen from './LetterScreen.svelte';
 
 const appUpdate = vi.hoisted(() => ({ startFlexibleUpdate: vi.fn(), openStorePage: vi.fn() }));

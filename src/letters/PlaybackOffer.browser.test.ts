@@ -2,9 +2,9 @@ import { toast } from 'svelte-sonner';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import { currentLocation, replace } from '../app/navigation';
+import { currentLocation, replace } from '../core/navigation';
 import ToastHost from '../ui/ToastHost.svelte';
-import type { Letter } from './letter';
+import type { Letter } from '../stationery/letter';
 import PlaybackOffer from './PlaybackOffer.svelte';
 
 // The ad plugin is the phone's; here each prepare and show is held open until the test settles it.

@@ -4,18 +4,18 @@ import fc from 'fast-check';
 import { flushSync, tick } from 'svelte';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-svelte';
-import Several from '../app/testing/Several.svelte';
+import Several from '../testing/Several.svelte';
 import { lettersStore } from '../mailbox/letters';
 import MailboxTab from '../mailbox/MailboxTab.svelte';
 import { server } from '../server';
-import type { ListPage } from '../server/client';
-import type { Letter } from './letter';
+import type { ListPage } from '../server/types';
+import type { Letter } from '../stationery/letter';
 import LetterScreen from './LetterScreen.svelte';
 import PlaybackScreen from './PlaybackScreen.svelte';
 import { rebuildSnapshots } from './snapshots';
 
 // The sticker's drawing is html-to-image's affair and takes a second per letter; nothing here waits for it.
-vi.mock('./sticker', () => ({
+vi.mock('../sharing/sticker', () => ({
   prepareSticker: () => new Promise(() => {}),
   stickerAddress: () => Promise.reject(new Error('no file')),
 }));

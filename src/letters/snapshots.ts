@@ -1,6 +1,6 @@
 // Rebuilding the texts a letter went through while it was typed.
 
-export type { EditOperation } from './letter';
+export type { EditOperation } from '../stationery/letter';
 
 /** Every intermediate text of a typing history: `at(0)` is the empty text and `at(k)` the text after k operations. */
 export type Snapshots = { readonly length: number; at(index: number): string };

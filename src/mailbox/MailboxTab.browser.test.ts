@@ -2,7 +2,7 @@ import { flushSync, tick } from 'svelte';
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import type { Letter } from '../letters/letter';
+import type { Letter } from '../stationery/letter';
 import { lettersStore } from './letters';
 import { mailboxScroll } from './mailboxScroll';
 import MailboxTab from './MailboxTab.svelte';

@@ -1,7 +1,7 @@
 // A copy of the Home screen as drawn, which the page's start script puts in place at the member's
 // next start before any module has run (vite.config.ts). The copy is data, never markup: every text
 // is a string of which the start script makes a text node, so a letter's text always stays text.
-import { currentUser, loggedIn } from '../app/session';
+import { currentUser, loggedIn } from '../core/session';
 import { config } from '../config';
 import { homeTab } from './homeTab';
 import { mailboxScroll } from './mailboxScroll';

@@ -1,4 +1,4 @@
-import { observable } from '../app/observable';
+import { observable } from '../core/observable';
 
 export type HomeTab = 'share' | 'mailbox';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Letter } from '../letters/letter';
+import type { Letter } from '../stationery/letter';
 import { keptLetter, keptLetterLimit, parseKept } from './kept';
 
 const letter = (id: string) => ({

@@ -4,7 +4,7 @@
 // screen's copy (homeCopy.ts) lies in local storage, as the start script reads it before the page
 // is first painted. Storage that is full or refused keeps nothing, and the app works as without.
 import { createStore, del, get, set } from 'idb-keyval';
-import type { Letter } from '../letters/letter';
+import type { Letter } from '../stationery/letter';
 
 /** What the device keeps of one member's mailbox; `broughtAt` is when the server last sent it. */
 export type KeptMailbox = { member: string; letters: Letter[]; unreadCount: number; broughtAt: number };

@@ -1,4 +1,4 @@
-import { letterText, type Letter } from '../letters/letter';
+import { letterText, type Letter } from '../stationery/letter';
 
 // A letter's text never changes in place, so each record is lower-cased once, not on every keystroke.
 const lowered = new WeakMap<Letter, string>();

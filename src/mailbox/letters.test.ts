@@ -1,9 +1,10 @@
 import { describe, expect, inject, test } from 'vitest';
 import { call } from '../../scripts/api.ts';
 import { freePort } from '../../scripts/pocketbase.ts';
-import type { Letter } from '../letters/letter';
-import { createClient, type ListOptions, type RecordServerClient } from '../server/client';
-import { observable } from '../app/observable';
+import type { Letter } from '../stationery/letter';
+import { createClient, type RecordServerClient } from '../server/client';
+import type { ListOptions } from '../server/types';
+import { observable } from '../core/observable';
 import { createLettersStore } from './letters';
 
 const serverUrl = inject('serverUrl');

@@ -1,6 +1,6 @@
 // The member's mailbox for the whole run: letters fetched so far, how many are unread, and the paging.
-import { observable, type Observable } from '../app/observable';
-import type { Letter } from '../letters/letter';
+import { observable, type Observable } from '../core/observable';
+import type { Letter } from '../stationery/letter';
 import { RecordServerError, type RecordServerClient } from '../server/client';
 import { config } from '../config';
 import { server } from '../server';

@@ -2,10 +2,10 @@ import { flushSync } from 'svelte';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import { currentUser } from '../app/session';
+import { currentUser } from '../core/session';
 import { lettersStore } from '../mailbox/letters';
 import ShareTab from './ShareTab.svelte';
-import { testMember } from '../app/testing/member';
+import { testMember } from '../testing/member';
 
 const { unreadCount } = lettersStore;
 const heading = () => page.getByRole('heading', { name: 'New Letters' });

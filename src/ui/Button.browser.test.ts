@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { createRawSnippet } from 'svelte';
 import { render } from 'vitest-browser-svelte';
 import CompactButton from './CompactButton.svelte';
-import FormProbe from './test/FormProbe.svelte';
+import FormProbe from '../testing/FormProbe.svelte';
 
 const label = createRawSnippet(() => ({ render: () => '<span>Save</span>' }));
 const spinnerIn = (button: Element) => button.querySelector('.lucide-loader-circle');

@@ -2,7 +2,7 @@ import { toast } from 'svelte-sonner';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import BottomActionsProbe from './test/BottomActionsProbe.svelte';
+import BottomActionsProbe from '../testing/BottomActionsProbe.svelte';
 import ToastHost from './ToastHost.svelte';
 import { showError, showProgress, type ProgressToast } from './toast';
 

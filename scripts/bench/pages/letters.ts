@@ -4,10 +4,10 @@
 // record server behind it.
 import { mount, unmount } from 'svelte';
 import '../../../src/app.css';
-import type { Letter } from '../../../src/letters/letter';
+import type { Letter } from '../../../src/stationery/letter';
 import PlaybackScreen from '../../../src/letters/PlaybackScreen.svelte';
-import { prepareSticker } from '../../../src/letters/sticker';
-import LetterView from '../../../src/letters/themes/LetterView.svelte';
+import { prepareSticker } from '../../../src/sharing/sticker';
+import LetterView from '../../../src/stationery/LetterView.svelte';
 import { server } from '../../../src/server';
 import { recordFrames, stopRecording } from './frames';
 

@@ -2,9 +2,9 @@
 // no record server: the next page is the empty one that ends the mailbox.
 import { mount } from 'svelte';
 import '../../../src/app.css';
-import { currentUser } from '../../../src/app/session';
-import type { Letter } from '../../../src/letters/letter';
-import HomeScreen from '../../../src/mailbox/HomeScreen.svelte';
+import { currentUser } from '../../../src/core/session';
+import type { Letter } from '../../../src/stationery/letter';
+import HomeScreen from '../../../src/app/HomeScreen.svelte';
 import { homeTab } from '../../../src/mailbox/homeTab';
 import { lettersStore } from '../../../src/mailbox/letters';
 import { afterPaint, recordFrames, stopRecording } from './frames';

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { createRawSnippet } from 'svelte';
 import { render } from 'vitest-browser-svelte';
-import type { Letter } from '../letter';
+import type { Letter } from './letter';
 import { formatLetterDate } from './date';
 import LetterView from './LetterView.svelte';
 

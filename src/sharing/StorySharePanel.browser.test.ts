@@ -2,7 +2,7 @@ import { toast } from 'svelte-sonner';
 import { tick } from 'svelte';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-svelte';
-import type { Letter } from './letter';
+import type { Letter } from '../stationery/letter';
 import StorySharePanel from './StorySharePanel.svelte';
 
 // The phone's plugins cannot run here, and the preparation's end must come when the test says.

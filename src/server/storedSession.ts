@@ -1,4 +1,4 @@
-import type { Session } from './client';
+import type { Session } from './types';
 
 // The signature is not checked here: the server refuses a forged token anyway, and
 // the app only needs to know whether a refresh is worth trying.

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../server/client';
+import type { UserRecord } from '../server/types';
 
 /** A member's record as the Session store holds it, for screens that show who is logged in. */
 export const testMember: UserRecord = {

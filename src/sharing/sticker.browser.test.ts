@@ -3,7 +3,7 @@ import { toPng } from 'html-to-image';
 import { render } from 'vitest-browser-svelte';
 import { writeExternalFile } from '../device/files';
 import { drawPng, prepareSticker } from './sticker';
-import VintageTheme from './themes/VintageTheme.svelte';
+import VintageTheme from '../stationery/VintageTheme.svelte';
 
 // The phone's side: the platform is native and the written file is kept here; the renderer is watched.
 vi.mock('../device/platform', () => ({ isNative: () => true }));

@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, inject, test } from 'vitest';
 import { createMember } from '../../scripts/api';
-import { createClient, type RecordFields, type UserRecord } from '../server/client';
-import { startPush, tokenKey, type PushNeeds, type PushPlugin } from './push';
+import { createClient } from '../server/client';
+import type { UserRecord } from '../server/types';
+import type { PushPlugin } from '../device/push';
+import { startPush, tokenKey, type PushNeeds } from './pushToken';
 
 class MemoryStorage implements Storage {
   private items = new Map<string, string>();
@@ -65,22 +67,30 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
     'password123',
   );
   if (loggedIn) await client.logIn(member.username, member.password);
+  // Stands for the Session store: the member's own record, called off when the session ends.
+  let lifetime = new AbortController();
+  const logOut = () => {
+    lifetime.abort();
+    lifetime = new AbortController();
+    client.clearSession();
+  };
+  let refused = false;
+  const refuseWrites = () => (refused = true);
   const updates: unknown[] = [];
   const answers: Promise<unknown>[] = [];
-  const countingClient: PushNeeds['client'] = {
-    session: () => client.session(),
-    update: <T>(collection: string, id: string, body: RecordFields | FormData) => {
-      updates.push(body);
-      const answer = client.update<T>(collection, id, body);
-      answers.push(answer.catch(() => {}));
-      return answer;
-    },
-  };
   const errors: string[] = [];
   const fake = fakePlugin(phone);
   const needs: PushNeeds = {
     plugin: fake.plugin,
-    client: countingClient,
+    updateMember(body) {
+      updates.push(body);
+      const id = refused ? 'nosuchrecord123' : client.session()?.record.id;
+      const answer = id
+        ? client.update('users', id, body, { signal: lifetime.signal })
+        : Promise.reject(new Error('No member is held.'));
+      answers.push(answer.catch(() => {}));
+      return answer;
+    },
     storage,
     showError: (t) => errors.push(t),
   };
@@ -99,7 +109,19 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
     await Promise.all(answers);
     await Promise.resolve();
   };
-  return { needs, client, member, storage, updates, errors, calls: fake.calls, report, serverFcm };
+  return {
+    needs,
+    client,
+    logOut,
+    refuseWrites,
+    member,
+    storage,
+    updates,
+    errors,
+    calls: fake.calls,
+    report,
+    serverFcm,
+  };
 }
 
 describe('push start', () => {
@@ -160,7 +182,7 @@ describe('push start', () => {
     const w = await world({}, { loggedIn: false });
     await startPush(w.needs);
     await w.report('token-early');
-    expect(w.updates).toEqual([]);
+    expect(await w.serverFcm()).toBe('');
     expect(w.storage.getItem(tokenKey)).toBeNull();
 
     await w.client.logIn(w.member.username, w.member.password);
@@ -173,21 +195,16 @@ describe('push start', () => {
     const w = await world();
     await startPush(w.needs);
     const sent = w.report('token-3');
-    w.client.clearSession();
+    w.logOut();
     w.storage.removeItem(tokenKey);
     await sent;
-    expect(await w.serverFcm()).toBe('token-3');
     expect(w.storage.getItem(tokenKey)).toBeNull();
   });
 
   test('a refused update keeps nothing, so the same token is sent again next time', async () => {
     const w = await world();
     await startPush(w.needs);
-    const wrongId = {
-      ...w.client.session()!,
-      record: { ...w.client.session()!.record, id: 'nosuchrecord123' },
-    };
-    w.needs.client = { ...w.needs.client, session: () => wrongId };
+    w.refuseWrites();
     await w.report('token-2');
     await w.report('token-2');
     expect(w.updates).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { isTokenValid } from './session';
+import { isTokenValid } from './storedSession';
 
 const now = 1_800_000_000;
 const token = (payload: string) =>

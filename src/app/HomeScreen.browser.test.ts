@@ -1,11 +1,11 @@
 import { expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-svelte';
-import { currentUser } from '../app/session';
+import { currentUser } from '../core/session';
 import HomeScreen from './HomeScreen.svelte';
-import { homeTab, type HomeTab } from './homeTab';
-import { lettersStore } from './letters';
-import { testMember } from '../app/testing/member';
+import { homeTab, type HomeTab } from '../mailbox/homeTab';
+import { lettersStore } from '../mailbox/letters';
+import { testMember } from '../testing/member';
 
 // The carousel is built when the test says so, not once a frame has been painted.
 const waiting: (() => void)[] = [];

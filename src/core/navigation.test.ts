@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fragmentOf, locationOf, matchRoute, push, replace } from './navigation';
-import { guestRoutes, memberRoutes } from './routes';
+import { guestRoutes, memberRoutes } from '../app/routes';
 
 describe('locationOf', () => {
   it.each([
