@@ -171,7 +171,7 @@ describe('unread count', () => {
 });
 
 describe('failures', () => {
-  test('an unreachable server leaves the list and count, with the page counter already moved', async () => {
+  test('an unreachable server leaves the list and count, and a failed page is asked for again', async () => {
     const { client, ids } = await memberWithLetters(31);
     const unreachable = clientAt(`http://127.0.0.1:${await freePort()}`);
     let target: RecordServerClient = client;
@@ -185,14 +185,17 @@ describe('failures', () => {
     target = unreachable;
     await expect(store.loadMore()).rejects.toThrow();
     await expect(store.loadMore()).rejects.toThrow();
-    expect(store.pageCounter.get()).toBe(3);
-    await expect(store.firstLoad()).rejects.toThrow();
     expect(store.pageCounter.get()).toBe(1);
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([loaded, 30]);
 
     target = client;
     expect(await store.loadMore()).toBe(true);
     expect(idsOf(store.letters.get())).toEqual(ids);
+    expect(store.pageCounter.get()).toBe(2);
+    target = unreachable;
+    await expect(store.firstLoad()).rejects.toThrow();
+    expect(store.pageCounter.get()).toBe(1);
+    expect([idsOf(store.letters.get()), store.unreadCount.get()]).toEqual([ids, 30]);
   });
 
   test('a first load that never succeeded leaves the list unset', async () => {
@@ -267,12 +270,13 @@ describe('following the session', () => {
 
   /** A store whose every page request waits until the test answers it, with one letter, or fails it. */
   function heldStore() {
-    const requests: { answer(): void; fail(): void }[] = [];
+    const requests: { page?: number; answer(): void; fail(): void }[] = [];
     const letter = { id: 'letter000000001', content: 'for the one who left', read: false } as Letter;
     const store = createLettersStore({
-      list: <T>() =>
+      list: <T>(_: string, options?: ListOptions) =>
         new Promise<{ items: T[] }>((answer, fail) =>
           requests.push({
+            page: options?.page,
             answer: () => answer({ items: [letter as T] }),
             fail: () => fail(new Error('offline')),
           }),
@@ -280,6 +284,29 @@ describe('following the session', () => {
     } as unknown as RecordServerClient);
     return { store, requests };
   }
+
+  test('a failed page is asked for again, unless a pull began the count anew while it travelled', async () => {
+    const { store, requests } = heldStore();
+    store.pageCounter.set(3);
+    const failed = store.loadMore();
+    requests[0].fail();
+    await expect(failed).rejects.toThrow('offline');
+    expect(store.pageCounter.get()).toBe(3);
+
+    const cutOff = store.loadMore();
+    const pull = store.firstLoad();
+    requests[1].fail();
+    await expect(cutOff).rejects.toThrow('offline');
+    expect(store.pageCounter.get()).toBe(1);
+    requests[2].answer();
+    await pull;
+
+    const next = store.loadMore();
+    requests[3].answer();
+    expect(await next).toBe(true);
+    expect(requests.map(({ page }) => page)).toEqual([4, 4, 1, 2]);
+    expect([store.pageCounter.get(), store.letters.get()?.length]).toEqual([2, 2]);
+  });
 
   test('a pull on its way when the session ends, with no mailbox held, is dropped too', async () => {
     const { store, requests } = heldStore();

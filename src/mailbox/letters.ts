@@ -67,13 +67,19 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
     answersHeld = until;
   }
 
-  /** Appends the next page; true when the server has nothing beyond it. */
+  /** Appends the next page; true when the server has nothing beyond it. A failed page is asked for again next time. */
   async function loadMore(): Promise<boolean> {
     const askedFor = holder;
-    // Advanced before the request, so after a failure the next call asks for the page after.
+    // Counted as it goes out, so that a pull cutting in, which counts from one again, shows.
     const page = pageCounter.get() + 1;
     pageCounter.set(page);
-    const { items } = await fetchPage(page);
+    let items: Letter[];
+    try {
+      ({ items } = await fetchPage(page));
+    } catch (error) {
+      if (pageCounter.get() === page) pageCounter.set(page - 1);
+      throw error;
+    }
     // Asked for the member who left: their mailbox, gone, has nothing more to load.
     if (askedFor !== holder) return true;
     letters.set([...(letters.get() ?? []), ...items]);
