@@ -1,4 +1,4 @@
-// Page helpers for the letter journeys: a member's mailbox with letters in it, and the letter screen.
+// Page helpers for the mailbox and letter journeys: a member's mailbox with letters in it, and the letter screen.
 import type { Page } from '@playwright/test';
 import type { Member, NewLetter } from '../../scripts/api.ts';
 import { asMember, expect } from '../harness/fixtures.ts';
