@@ -1,26 +1,13 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterEach, describe, expect, inject, test, vi } from 'vitest';
 import { freePort } from '../../scripts/pocketbase.ts';
+import { memoryStorage } from '../testing/storage';
 import { createClient, RecordServerError } from './client';
 import type { RecordFields, UserRecord } from './types';
 
 const serverUrl = inject('serverUrl');
 const storageKey = 'test_session';
 const password = 'letters-and-more';
-
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const items = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
 
 const stored = (storage: Storage) => JSON.parse(storage.getItem(storageKey) ?? 'null');
 

@@ -6,19 +6,8 @@ import { createMember } from '../../scripts/api';
 import { createClient } from '../server/client';
 import type { UserRecord } from '../server/types';
 import type { PushPlugin } from '../device/push';
+import { memoryStorage } from '../testing/storage';
 import { startPush, tokenKey, type PushNeeds } from './pushToken';
-
-class MemoryStorage implements Storage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear = () => this.items.clear();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  key = (index: number) => [...this.items.keys()][index] ?? null;
-  removeItem = (key: string) => void this.items.delete(key);
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-}
 
 type Phone = { permission?: PermissionState; answer?: PermissionState; channels?: number | 'fails' };
 
@@ -59,7 +48,7 @@ function fakePlugin({ permission = 'prompt', answer = 'granted', channels = 0 }:
 }
 
 async function world(phone: Phone = {}, { loggedIn = true } = {}) {
-  const storage = new MemoryStorage();
+  const storage = memoryStorage();
   const client = createClient({ baseUrl: inject('serverUrl'), storageKey: 'session', storage });
   const member = await createMember(
     inject('serverUrl'),
@@ -98,7 +87,7 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
     const reader = createClient({
       baseUrl: inject('serverUrl'),
       storageKey: 's',
-      storage: new MemoryStorage(),
+      storage: memoryStorage(),
     });
     await reader.logIn(member.username, member.password);
     return (await reader.getOne<UserRecord>('users', member.id)).fcm;

@@ -5,25 +5,12 @@ import type { Letter } from '../stationery/letter';
 import { createClient, type RecordServerClient } from '../server/client';
 import type { ListOptions } from '../server/types';
 import { observable } from '../core/observable';
+import { memoryStorage } from '../testing/storage';
 import { createLettersStore } from './letters';
 
 const serverUrl = inject('serverUrl');
 const password = 'letters-and-more';
 let serial = 0;
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
 
 const clientAt = (baseUrl: string) =>
   createClient({ baseUrl, storageKey: 'session', storage: memoryStorage() });
