@@ -6,7 +6,7 @@ import { replace } from '../core/navigation';
 import Router from './Router.svelte';
 import type { RouteTable } from './routes';
 import Shell from './Shell.svelte';
-import FramedProbe from '../testing/FramedProbe.svelte';
+import FramedProbe, { lifetimes } from '../testing/FramedProbe.svelte';
 import ParamsProbe, { built } from '../testing/ParamsProbe.svelte';
 
 // The app-update plugin is the phone's; here only whether the shell asks for it matters.
@@ -20,6 +20,7 @@ const table: RouteTable = [
 
 beforeEach(async () => {
   built.length = 0;
+  lifetimes.length = 0;
   await replace('/');
 });
 
@@ -46,7 +47,7 @@ it('builds the screen afresh when the route changes, and shows nothing for an un
   await expect.poll(() => document.querySelector('[data-screen]')).toBeNull();
 });
 
-it('a screen fading out cannot be touched and no longer counts as its route, which may open again beside it', async () => {
+it('a screen fading out cannot be touched, no longer counts as its route, which may open again beside it, and its life is over', async () => {
   const framed: RouteTable = table.map((route) => ({ ...route, screen: FramedProbe }));
   render(Router, { table: framed });
   await expect.element(page.getByRole('status')).toHaveTextContent('{}');
@@ -61,6 +62,8 @@ it('a screen fading out cannot be touched and no longer counts as its route, whi
   expect(screens().filter((screen) => screen.getAttribute('aria-hidden') !== 'true')).toHaveLength(1);
   expect(document.querySelectorAll('[data-screen="home"]')).toHaveLength(1);
   expect(document.querySelector('[data-screen="home"]')!.hasAttribute('inert')).toBe(false);
+  // What the leaving screens asked for is theirs alone, though they are still drawn.
+  expect(lifetimes.map((signal) => signal.aborted)).toEqual([true, true, false]);
   // Once the fades are over, only the route's own screen is left.
   await expect.poll(() => screens().length).toBe(1);
 });
