@@ -272,6 +272,8 @@ test('a filtered letter deleted as the member goes back leaves them on the Safet
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await shown.getByRole('button', { name: 'Back' }).click();
   await expect(screen(page, 'safety')).toBeVisible();
+  // Answered once the letter's screen has faded out and is gone.
+  await expect(page.locator('#letter')).toHaveCount(0);
 
   answer();
   await expect.poll(() => stored(member, "filtered != ''")).toEqual([]);
