@@ -323,6 +323,20 @@ describe('following the session', () => {
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
   });
 
+  test('a first page held back for the kept screen is dropped if the session ends while it waits', async () => {
+    const { store, requests } = heldStore();
+    let release = () => {};
+    store.holdFirstAnswer(new Promise<void>((done) => (release = done)));
+    const session = followedBy(store);
+    const first = store.loadUnlessHeld();
+    // Answered before the session ends; held back until after.
+    requests[0].answer();
+    session.end();
+    release();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
+  });
+
   test("the load for a member who left, ending late, does not end the wait for the next member's", async () => {
     const { store, requests } = heldStore();
     const session = followedBy(store);
