@@ -110,6 +110,8 @@ test('a pause answered after the member went back leaves them where they are', a
   await action(page, 'Pause Account').click();
   await screen(page, 'pause-account').getByRole('button', { name: 'Back' }).click();
   await expect(screen(page, 'settings')).toBeVisible();
+  // Answered once the pause screen has faded out and is gone.
+  await expect(page.getByText('Pausing your account will temporarily disable')).toHaveCount(0);
 
   answer();
   await expect(page.getByText('Account successfully paused!')).toBeVisible();
