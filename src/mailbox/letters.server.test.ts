@@ -2,7 +2,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { call } from '../../scripts/api.ts';
 import { freePort } from '../../scripts/pocketbase.ts';
 import type { Letter } from '../stationery/letter';
-import { createClient, type RecordServerClient } from '../server/client';
+import { createClient, RecordServerError, type RecordServerClient } from '../server/client';
 import type { ListOptions } from '../server/types';
 import { observable } from '../core/observable';
 import { memoryStorage } from '../testing/storage';
@@ -197,6 +197,33 @@ describe('failures', () => {
 });
 
 describe('following the session', () => {
+  /**
+   * A session as the Session store holds one: its signal aborts as it ends, before the store is
+   * told, and a new one begins with the next.
+   */
+  function followedBy(store: ReturnType<typeof createLettersStore>) {
+    const loggedIn = observable(true);
+    let lifetime = new AbortController();
+    store.followSession(
+      loggedIn,
+      () => undefined,
+      () => lifetime.signal,
+    );
+    return {
+      end() {
+        lifetime.abort();
+        lifetime = new AbortController();
+        loggedIn.set(false);
+      },
+      start: () => loggedIn.set(true),
+    };
+  }
+
+  /** Fails with `fail` as the client fails a request whose signal aborts. */
+  function calledOff(signal: AbortSignal | undefined, fail: (error: unknown) => void) {
+    signal?.addEventListener('abort', () => fail(new RecordServerError(0, {}, true)));
+  }
+
   test('a member present fetches the mailbox once; the session ending empties it', async () => {
     const { client, ids } = await memberWithLetters(2);
     const asked: number[] = [];
@@ -207,8 +234,7 @@ describe('following the session', () => {
         return client.list(collection, options);
       },
     });
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     // The Home screen arriving while that page is on its way does not ask again.
     await store.loadUnlessHeld();
     expect(asked).toEqual([1]);
@@ -216,7 +242,7 @@ describe('following the session', () => {
     await store.loadUnlessHeld();
     expect(asked).toEqual([1]);
 
-    session.set(false);
+    session.end();
     expect([store.letters.get(), store.unreadCount.get(), store.pageCounter.get()]).toEqual([
       undefined,
       0,
@@ -227,28 +253,30 @@ describe('following the session', () => {
   test('a page still on its way when the session ends is dropped, not shown to the next member', async () => {
     const [first, next] = [await memberWithLetters(1), await memberWithLetters(0)];
     let target = first.client;
-    // Each answer is held back until the test lets it through.
+    // Each answer is held back on its way until the test lets it through.
     const held: (() => void)[] = [];
     const store = createLettersStore({
       ...first.client,
-      list: async <T>(collection: string, options?: ListOptions) => {
-        const page = await target.list<T>(collection, options);
-        await new Promise<void>((done) => held.push(done));
+      list: async <T>(collection: string, options?: ListOptions, request?: { signal?: AbortSignal }) => {
+        const page = await target.list<T>(collection, options, request);
+        await new Promise<void>((done, fail) => {
+          held.push(done);
+          calledOff(request?.signal, fail);
+        });
         return page;
       },
     });
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     const late = store.loadUnlessHeld();
     await expect.poll(() => held.length).toBe(1);
 
-    session.set(false);
+    session.end();
     target = next.client;
-    session.set(true);
+    session.start();
     const own = store.loadUnlessHeld();
     await expect.poll(() => held.length).toBe(2);
     held[0]();
-    await expect(late).rejects.toThrow('emptied');
+    await expect(late).rejects.toMatchObject({ isAbort: true });
     expect(store.letters.get()).toBeUndefined();
     held[1]();
     await own;
@@ -260,14 +288,15 @@ describe('following the session', () => {
     const requests: { page?: number; answer(): void; fail(): void }[] = [];
     const letter = { id: 'letter000000001', content: 'for the one who left', read: false } as Letter;
     const store = createLettersStore({
-      list: <T>(_: string, options?: ListOptions) =>
-        new Promise<{ items: T[] }>((answer, fail) =>
+      list: <T>(_: string, options?: ListOptions, request?: { signal?: AbortSignal }) =>
+        new Promise<{ items: T[] }>((answer, fail) => {
           requests.push({
             page: options?.page,
             answer: () => answer({ items: [letter as T] }),
             fail: () => fail(new Error('offline')),
-          }),
-        ),
+          });
+          calledOff(request?.signal, fail);
+        }),
     } as unknown as RecordServerClient);
     return { store, requests };
   }
@@ -297,25 +326,37 @@ describe('following the session', () => {
 
   test('a pull on its way when the session ends, with no mailbox held, is dropped too', async () => {
     const { store, requests } = heldStore();
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     requests[0].fail();
     await expect(store.loadUnlessHeld()).rejects.toThrow('offline');
 
     const pull = store.firstLoad();
-    session.set(false);
+    session.end();
     requests[1].answer();
-    await expect(pull).rejects.toThrow('emptied'); // and the pull says nothing
+    await expect(pull).rejects.toMatchObject({ isAbort: true }); // and the pull says nothing
+    expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
+  });
+
+  test('a first page held back for the kept screen is dropped if the session ends while it waits', async () => {
+    const { store, requests } = heldStore();
+    let release = () => {};
+    store.holdFirstAnswer(new Promise<void>((done) => (release = done)));
+    const session = followedBy(store);
+    const first = store.loadUnlessHeld();
+    // Answered before the session ends; held back until after.
+    requests[0].answer();
+    session.end();
+    release();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
   });
 
   test("the load for a member who left, ending late, does not end the wait for the next member's", async () => {
     const { store, requests } = heldStore();
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     const left = store.loadUnlessHeld();
-    session.set(false);
-    session.set(true);
+    session.end();
+    session.start();
     expect(requests).toHaveLength(2);
 
     requests[0].fail();
