@@ -5,6 +5,44 @@ import globals from 'globals';
 import ts from 'typescript-eslint';
 import svelteConfig from './svelte.config.js';
 
+// Which folders of src/ each folder may import: imports point down only, from the app through the
+// features to core and the pieces below it, down to the start-up pieces (boot) that run before the
+// app's code. Tests may reach wherever they need.
+const layers = {
+  boot: ['config'],
+  server: ['boot', 'config'],
+  device: ['boot', 'config'],
+  ui: ['boot', 'config'],
+  stationery: ['ui', 'boot', 'config'],
+  core: ['server', 'device', 'ui', 'boot', 'config'],
+  mailbox: ['core', 'stationery', 'server', 'device', 'ui', 'boot', 'config'],
+  account: ['core', 'stationery', 'server', 'device', 'ui', 'boot', 'config'],
+  safety: ['mailbox', 'core', 'stationery', 'server', 'device', 'ui', 'boot', 'config'],
+  sharing: ['mailbox', 'core', 'stationery', 'server', 'device', 'ui', 'boot', 'config'],
+  letters: ['sharing', 'safety', 'mailbox', 'core', 'stationery', 'server', 'device', 'ui', 'boot', 'config'],
+};
+const folders = ['app', 'testing', ...Object.keys(layers)];
+const layerRules = Object.entries(layers).map(([folder, allowed]) => {
+  const barred = folders.filter((other) => other !== folder && !allowed.includes(other));
+  return {
+    files: [`src/${folder}/**/*.{ts,svelte}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${barred.join('|')})(/|$)`,
+              message: `${folder}/ may import only from ${allowed.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
+
 export default ts.config(
   {
     ignores: [
@@ -48,6 +86,7 @@ export default ts.config(
       },
     },
   },
+  ...layerRules,
   {
     // The record server's hooks and migrations run in its own JavaScript engine.
     files: ['backend/**/*.js'],

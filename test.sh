@@ -27,7 +27,9 @@ step "Type check" npx svelte-check --tsconfig ./tsconfig.json --fail-on-warnings
 step "Lint" npx eslint .
 step "Formatting" npx prettier --check .
 step "Record server tests" bash -c 'cd backend && go test ./...'
-step "Unit and component tests" npx vitest run
+step "Unit tests" npm run --silent test:unit
+step "Unit tests against the record server" npm run --silent test:server
+step "Component tests" npm run --silent test:browser
 step "End-to-end tests" npx playwright test
 
 echo; echo "PASS: every check and test passed."

@@ -97,14 +97,21 @@ test.describe('on the phone', () => {
       test(`${name} changes and tells nothing for the next member`, async ({ page }) => {
         const [before, next] = [await newMember(), await newMember()];
         await openSettings(page, before);
+        // The server takes the change at once; only its answer is held until the next member is in.
         let release = () => {};
         const released = new Promise<void>((done) => (release = done));
+        let taken = (_ok: boolean) => {};
+        const answered = new Promise<boolean>((done) => (taken = done));
         await page.route('**/api/collections/users/records/*', async (route) => {
-          if (route.request().method() === 'PATCH') await released;
-          await route.continue();
+          if (route.request().method() !== 'PATCH') return route.continue();
+          const response = await route.fetch();
+          taken(response.ok());
+          await released;
+          // The app may have called the request off by now, as it should.
+          await route.fulfill({ response }).catch(() => {});
         });
-        const answered = page.waitForResponse((r) => r.request().method() === 'PATCH');
         await start(page);
+        expect(await answered).toBe(true);
 
         await avatarRow(page, 'Log Out').click();
         await page.getByRole('link', { name: 'Or, log in if you have an account' }).click();
@@ -114,7 +121,6 @@ test.describe('on the phone', () => {
         await page.getByRole('button', { name: 'Settings' }).click();
         await expect(screen(page, 'settings').getByText(next.username)).toBeVisible();
         release();
-        expect((await answered).ok()).toBe(true);
         // What the app does with the answer comes within a few tasks of it; nothing is to come here.
         await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
 

@@ -58,6 +58,59 @@ test('the settings screens, for the longest username and e-mail address the serv
   }
 });
 
+// What each field asks of the phone's keyboard: no capitals or spelling marks in names and
+// addresses, an e-mail keyboard for addresses, and the enter key's label.
+const name = { autocapitalize: 'none', spellcheck: 'false' };
+const address = { inputmode: 'email', ...name };
+const go = { enterkeyhint: 'go' };
+const send = { enterkeyhint: 'send' };
+const guestFields = {
+  login: { username: { ...name, ...go }, password: go },
+  register: { username: { ...name, ...go }, password: go, confirmPassword: go, email: { ...address, ...go } },
+  'reset-password': { email: { ...address, ...send } },
+};
+const memberFields = {
+  'update-email': { email: { ...address, ...send } },
+  'delete-account': { username: name },
+};
+
+async function keyboardHints(page: Page, name: string) {
+  return screen(page, name)
+    .locator('input')
+    .evaluateAll((inputs) =>
+      Object.fromEntries(
+        inputs.map((input) => [
+          input.id,
+          Object.fromEntries(
+            ['inputmode', 'autocapitalize', 'spellcheck', 'enterkeyhint']
+              .filter((hint) => input.hasAttribute(hint))
+              .map((hint) => [hint, input.getAttribute(hint)]),
+          ),
+        ]),
+      ),
+    );
+}
+
+test('every field asks the keyboard for what it takes', async ({ page }) => {
+  await openAsGuest(page);
+  for (const [name, fields] of Object.entries(guestFields)) {
+    await page.evaluate((hash) => (location.hash = hash), `#/${name}`);
+    await expect(screen(page, name)).toBeVisible();
+    expect(await keyboardHints(page, name), name).toEqual(fields);
+  }
+
+  await asMember(
+    page,
+    await createMember(world.serverUrl, `k${randomBytes(6).toString('hex')}`, 'password123'),
+  );
+  await openAsMember(page, '#/settings');
+  for (const [name, fields] of Object.entries(memberFields)) {
+    await page.evaluate((hash) => (location.hash = hash), `#/settings/${name}`);
+    await expect(screen(page, name)).toBeVisible();
+    expect(await keyboardHints(page, name), name).toEqual(fields);
+  }
+});
+
 test('the focused field comes back into view when the keyboard shrinks the page', async ({ page }) => {
   await openRegistration(page);
   const email = page.getByLabel('Email (optional)');

@@ -2,8 +2,8 @@
 import type { Page } from '@playwright/test';
 import { asMember, expect, test } from './harness/fixtures.ts';
 import { pullDown } from './harness/touch.ts';
-import type { NewLetter } from '../scripts/api.ts';
 import { lettersFor, newMember } from './harness/world.ts';
+import { openMailbox } from './pages/letter.ts';
 
 /** The pages of letters the app asked the server for, in order. */
 function pagesAsked(page: Page): number[] {
@@ -16,24 +16,13 @@ function pagesAsked(page: Page): number[] {
   return asked;
 }
 
-async function openMailbox(page: Page, letters: NewLetter[]) {
-  const member = await newMember();
-  await lettersFor(member, letters);
-  await asMember(page, member);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-  const list = page.locator('[data-screen="home"] .area');
-  // Only the cards near the view are drawn; each tells how many the list holds.
-  return { member, list, cards: list.locator('li'), listed: list.locator('li').first() };
-}
-
 const scrollToEnd = (list: ReturnType<Page['locator']>) =>
   list.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
 
 test('scrolling near the end fetches page after page, then stops asking for good', async ({ page }) => {
   const asked = pagesAsked(page);
   const letters = Array.from({ length: 65 }, (_, i) => ({ content: `letter ${i + 1}` }));
-  const { list, cards, listed } = await openMailbox(page, letters);
+  const { list, cards, listed } = await openMailbox(page, letters, 30);
   await expect(listed).toHaveAttribute('aria-setsize', '30');
   expect(asked).toEqual([1]);
 

@@ -109,3 +109,17 @@ test('the profile shows the member, the Paused badge on the username line, and l
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator('[data-screen="settings"]')).toBeVisible();
 });
+
+test('"Follow Us" and "Rate App" stand side by side at equal widths, on the narrowest phone too', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await asMember(page, await newMember());
+  await page.goto('/');
+  const follow = await page.getByRole('button', { name: 'Follow Us' }).boundingBox();
+  const rate = await page.getByRole('button', { name: 'Rate App' }).boundingBox();
+  expect(follow!.width).toBeGreaterThan(100);
+  expect(Math.abs(follow!.width - rate!.width)).toBeLessThan(1);
+  expect(follow!.y).toBe(rate!.y);
+  expect(rate!.x).toBeGreaterThan(follow!.x + follow!.width);
+});

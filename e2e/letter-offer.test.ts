@@ -59,6 +59,26 @@ test.describe('on the phone', () => {
       await expect(screen(page, 'playback')).toHaveCount(0);
     });
 
+  test('an ad asked for on a letter left and opened again is shown on neither screen', async ({ page }) => {
+    const id = await openTypedLetter(page);
+    await page.evaluate(() => window.__native.hold('AdMob.prepareRewardVideoAd'));
+    await watch(page).click();
+    await expect(screen(page, 'letter').getByRole('status', { name: 'Loading ad' })).toBeVisible();
+    await pressBack(page);
+    await expect(screen(page, 'home')).toBeVisible();
+    await openLetter(page, id);
+    // Let through once the screen that asked has faded out and is gone.
+    await expect(page.locator('#letter')).toHaveCount(1);
+
+    await page.evaluate(() => window.__native.release('AdMob.prepareRewardVideoAd'));
+    await page.waitForTimeout(300); // the late run would have shown the ad and opened the playback by now
+    const ads = (await nativeCalls(page, 'AdMob')).map((call) => call.method);
+    expect(ads).not.toContain('showRewardVideoAd');
+    await expect(page).toHaveURL(new RegExp(`#/letter/${id}$`));
+    await expect(toast(page)).toHaveCount(0);
+    await expect(screen(page, 'letter').getByRole('status', { name: 'Loading ad' })).toHaveCount(0);
+  });
+
   // The plugin settles the show call only with the reward; closed early or not shown, it sends an event alone.
   for (const { events, message, opened } of [
     { events: ['onRewardedVideoAdDismissed'], message: 'Ad dismissed.', opened: false },

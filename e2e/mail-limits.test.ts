@@ -2,7 +2,7 @@
 // cannon: limited per client address and per receiving address, and counted when requests come
 // all at once.
 import { request } from 'node:http';
-import type { CaughtMail } from '../scripts/mail-catcher.ts';
+import { caughtMails, type CaughtMail } from '../scripts/mailpit.ts';
 import { superuser } from './harness/world.ts';
 import { expect, test, type IsolatedWorld } from './harness/isolated.ts';
 
@@ -42,14 +42,10 @@ function postFrom(serverUrl: string, path: string, body: object, from: string, t
 
 /** The mails an address got, once the server has had time to send what it was going to. */
 async function mailsTo(isolated: IsolatedWorld, address: string): Promise<CaughtMail[]> {
-  const read = async () =>
-    (await (
-      await fetch(`${isolated.mailUrl}/messages?to=${encodeURIComponent(address)}`)
-    ).json()) as CaughtMail[];
   let seen = -1;
   for (;;) {
     await new Promise((r) => setTimeout(r, 700));
-    const mails = await read();
+    const mails = await caughtMails(isolated.mailUrl, address);
     if (mails.length === seen) return mails;
     seen = mails.length;
   }

@@ -3,10 +3,10 @@
 // fails as it does online; once the server is back a pull brings the mailbox up to date.
 import type { Page } from '@playwright/test';
 import { writeLetter } from '../scripts/api.ts';
-import { asMember } from './harness/fixtures.ts';
 import { expect, test } from './harness/isolated.ts';
 import { pullDown } from './harness/touch.ts';
 import { screen, toast } from './pages/account.ts';
+import { openMailboxOf } from './pages/letter.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -34,10 +34,7 @@ test('with the server stopped at start the kept mailbox is shown, offline, and a
   const member = await isolated.newMember();
   for (const content of ['the oldest letter', 'a letter about tea', 'the newest letter'])
     await writeLetter(isolated.serverUrl, member.id, { content });
-  await asMember(page, member);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-  await listed(page, 3);
+  await openMailboxOf(page, member, 3);
   // Opened online once, so that its card shows its words when offline.
   await home(page).getByRole('link').first().click();
   await expect(screen(page, 'letter').getByText('the newest letter')).toBeVisible();

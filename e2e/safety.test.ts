@@ -246,6 +246,40 @@ test('hidden words keep matching letters out of the mailbox, to be read, moved b
   await expect(cards(page).filter({ hasText: 'New Letter!' })).toHaveCount(1);
 });
 
+test('a filtered letter deleted as the member goes back leaves them on the Safety screen', async ({
+  page,
+}) => {
+  const member = await newMember();
+  await asMember(page, member);
+  await page.goto('/');
+  await openSafety(page);
+  const safety = screen(page, 'safety');
+  await safety.getByLabel('Word or phrase to hide').fill('idiot');
+  await safety.getByRole('button', { name: 'Add' }).click();
+  await expect(safety.getByRole('button', { name: 'Remove idiot' })).toBeVisible();
+  await write(member, 'what an idiot you are');
+  await page.reload();
+  await openSafety(page);
+  await safety.getByRole('button', { name: /Holds a hidden word/ }).click();
+
+  let answer = () => {};
+  await page.route('**/api/collections/letters/records/*', async (route) => {
+    if (route.request().method() === 'DELETE') await new Promise<void>((done) => (answer = done));
+    await route.continue();
+  });
+  const shown = screen(page, 'filtered-letter');
+  await shown.getByRole('button', { name: 'Delete letter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await shown.getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, 'safety')).toBeVisible();
+
+  answer();
+  await expect.poll(() => stored(member, "filtered != ''")).toEqual([]);
+  await page.waitForTimeout(300); // a pop would have moved the address by now
+  await expect(page).toHaveURL(/#\/settings\/safety$/);
+  await expect(screen(page, 'safety')).toBeVisible();
+});
+
 test('the offensive-letter filter is on from the start and can be switched off', async ({ page }) => {
   const member = await newMember();
   await write(member, 'fuck you');

@@ -8,6 +8,7 @@ import { asMember } from './harness/fixtures.ts';
 import { expect, test, type IsolatedWorld } from './harness/isolated.ts';
 import { pullDown } from './harness/touch.ts';
 import { screen, toast } from './pages/account.ts';
+import { openMailboxOf } from './pages/letter.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -84,13 +85,6 @@ async function memberWithLetters(isolated: IsolatedWorld, count: number) {
   return member;
 }
 
-async function openMailbox(page: Page, member: Member) {
-  await asMember(page, member);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-  await expectListed(page, 30);
-}
-
 test.afterEach(async ({ isolated }) => {
   await isolated.start(); // whatever a test left stopped
 });
@@ -101,7 +95,7 @@ test('the server stopped under a member: every screen fails as it says, and work
 }) => {
   const member = await memberWithLetters(isolated, 35);
   const before = await onServer(isolated, member);
-  await openMailbox(page, member);
+  await openMailboxOf(page, member, 30);
   await isolated.stop();
 
   // The mailbox: a pull and a load more fail without a word and keep the list.

@@ -26,6 +26,7 @@ var TextDecoder = class {
 export const hookBundles = [
   { name: 'snapshots', source: 'src/letters/snapshots.ts', prelude: snapshotsPrelude },
   { name: 'blank', source: 'src/letters/blank.ts', prelude: '' },
+  { name: 'stationery', source: 'src/stationery/letter.ts', prelude: '' },
 ];
 
 export type HookBundle = (typeof hookBundles)[number];

@@ -1,7 +1,6 @@
 // The demo mailbox: every stationery, Bengali and Latin, short and long, read and unread.
+import { supportedThemes } from '../src/stationery/letter.ts';
 export type DemoLetter = { content: string; theme: string; read: boolean };
-
-const themes = ['vintage', 'signature', 'elegant', 'retro'];
 
 const exactly = (length: number, start: string) => {
   let text = start;
@@ -59,7 +58,9 @@ const texts: string[] = [
 
 export const demoLetters: DemoLetter[] = texts.map((content, index) => ({
   content,
-  theme: content.startsWith('A letter on stationery that a newer') ? 'sunset' : themes[index % themes.length],
+  theme: content.startsWith('A letter on stationery that a newer')
+    ? 'sunset'
+    : supportedThemes[index % supportedThemes.length],
   // A few unread, mostly the newest, as in a mailbox that is looked at now and then.
   read: index >= 3 && index !== 7,
 }));

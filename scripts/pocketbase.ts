@@ -1,4 +1,5 @@
-// Builds and runs the record server for development, the demo and the tests.
+// Builds and runs the record server for development, the demo and the tests, with the pieces
+// any Go program of ours is built and run with.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,17 +12,22 @@ export const serverBinary = join(root, '.cache', 'murmelo-server');
 const backend = join(root, 'backend');
 export const backendMigrations = join(backend, 'pb_migrations');
 
-/** Builds the server binary; Go's build cache makes a rebuild take a second or two. */
-export function buildServer(): void {
-  // Built beside the binary and renamed over it, so that a running server is never disturbed.
-  const fresh = `${serverBinary}.${process.pid}`;
-  const result = spawnSync('go', ['build', '-o', fresh, '.'], {
-    cwd: backend,
+/** Builds the Go module in `dir` to `binary`; `name` says what it is in a failure. */
+export function goBuild(dir: string, binary: string, name: string, flags: string[] = []): void {
+  // Built beside the binary and renamed over it, so that a running program is never disturbed.
+  const fresh = `${binary}.${process.pid}`;
+  const result = spawnSync('go', ['build', ...flags, '-o', fresh, '.'], {
+    cwd: dir,
     stdio: 'inherit',
     env: { ...process.env, GOFLAGS: '-buildvcs=false', CGO_ENABLED: '0' },
   });
-  if (result.status !== 0) throw new Error('Building the record server failed.');
-  renameSync(fresh, serverBinary);
+  if (result.status !== 0) throw new Error(`Building ${name} failed.`);
+  renameSync(fresh, binary);
+}
+
+/** Builds the server binary; Go's build cache makes a rebuild take a second or two. */
+export function buildServer(): void {
+  goBuild(backend, serverBinary, 'the record server');
 }
 
 // Outgoing connections take their local ports from the kernel's ephemeral range, so a port found
@@ -128,38 +134,50 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const url = `http://127.0.0.1:${options.port}`;
   const publicDir = options.publicDir ?? join(options.dataDir, 'public');
   mkdirSync(publicDir, { recursive: true });
-  const child: ChildProcess = spawn(
-    serverBinary,
-    pocketbaseArgs(
-      ['serve', `--http=127.0.0.1:${options.port}`],
-      options.dataDir,
-      publicDir,
-      options.migrationsDir,
-    ),
-    {
-      env: { ...process.env, ...options.env },
-      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    },
+  const args = pocketbaseArgs(
+    ['serve', `--http=127.0.0.1:${options.port}`],
+    options.dataDir,
+    publicDir,
+    options.migrationsDir,
   );
+  const stop = await startProgram(serverBinary, args, `${url}/api/health`, {
+    name: 'The record server',
+    env: options.env,
+    quiet: options.quiet,
+  });
+  return { url, stop };
+}
+
+/**
+ * Starts `binary` and waits until `healthUrl` answers; the promise it gives ends the program.
+ * `name` says what it is in a failure; `quiet` drops what it prints but its errors.
+ */
+export async function startProgram(
+  binary: string,
+  args: string[],
+  healthUrl: string,
+  options: { name: string; env?: Record<string, string>; quiet?: boolean },
+): Promise<() => Promise<void>> {
+  const child: ChildProcess = spawn(binary, args, {
+    env: { ...process.env, ...options.env },
+    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  // Never leave a server behind when the script that started it dies.
+  // Never leave a program behind when the script that started it dies.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
-  await waitFor(`${url}/api/health`, child);
-  return {
-    url,
-    stop: async () => {
-      process.off('exit', killOnExit);
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+  await waitFor(healthUrl, child, options.name);
+  return async () => {
+    process.off('exit', killOnExit);
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
   };
 }
 
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
+async function waitFor(url: string, child: ChildProcess, name: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The record server exited with ${child.exitCode}.`);
+    if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}.`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -168,5 +186,5 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGKILL');
-  throw new Error(`The record server did not answer at ${url}.`);
+  throw new Error(`${name} did not answer at ${url}.`);
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { startMailCatcher } from './mail-catcher';
+import { buildMailpit, startMailCatcher } from './mailpit';
 import { buildServer, root, runOnce, startServer, upsertSuperuser } from './pocketbase';
 import { datingLetters, demoUsername, seedDemo } from './seed';
 import { buildSite } from './site';
@@ -16,6 +16,7 @@ type Credentials = { demoPassword: string; superuserEmail: string; superuserPass
 
 console.log('Building the record server…');
 buildServer();
+buildMailpit();
 
 const fresh = !existsSync(credentialsFile);
 const credentials: Credentials = fresh
@@ -27,7 +28,7 @@ const credentials: Credentials = fresh
   : (JSON.parse(readFileSync(credentialsFile, 'utf8')) as Credentials);
 if (fresh) upsertSuperuser(dataDir, credentials.superuserEmail, credentials.superuserPassword);
 
-const mail = await startMailCatcher(ports.smtp, ports.mail);
+const mail = await startMailCatcher({ smtpPort: ports.smtp, httpPort: ports.mail });
 const serverEnv = {
   MURMELO_SMTP_HOST: '127.0.0.1',
   MURMELO_SMTP_PORT: String(ports.smtp),
@@ -68,7 +69,7 @@ Murmelo is running.
   App:            http://127.0.0.1:${ports.app}   (log in as "${demoUsername}" with password "${credentials.demoPassword}")
   Demo's link:    ${server.url}/${demoUsername}   (the public site, where anybody writes them a letter)
   Record server:  ${server.url}   (dashboard ${server.url}/_/ as ${credentials.superuserEmail} / ${credentials.superuserPassword})
-  Caught mails:   ${mail.httpUrl}/messages
+  Caught mails:   ${mail.httpUrl}   (Mailpit: every mail the record server sends)
 Press Ctrl-C to stop.`);
 
 let stopping = false;

@@ -1,5 +1,5 @@
 // What the writing page lets into a letter: no more characters than the server takes, each whole.
-import { maxLetterLength } from './members';
+import { maxLetterLength } from '../src/stationery/letter';
 import { editsBetween } from './recorder';
 
 /** Characters as the server counts them: an emoji of two UTF-16 units is one. */

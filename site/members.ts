@@ -3,9 +3,6 @@ import type { EditOperation, ThemeName } from '../src/stationery/letter';
 import { server } from '../src/server';
 import { newLetterId } from './draft';
 
-/** The server refuses longer letters. */
-export const maxLetterLength = 5000;
-
 /** A member as the public view shows them to anybody. */
 export type Profile = {
   id: string;

@@ -4,10 +4,10 @@ import { keptScreenGone, keptScreenShown } from './boot/keptScreen';
 import { installBackButtonRule } from './core/backButton';
 import { currentLocation } from './core/navigation';
 import { markReadyWhenDrawn } from './boot/ready';
-import { currentUser, loggedIn, restoreAndRefreshSession } from './core/session';
+import { currentUser, loggedIn, restoreAndRefreshSession, sessionSignal } from './core/session';
 import Shell from './app/Shell.svelte';
 import { initialiseAds } from './device/ads';
-import { startPushAfterLogIn } from './device/push';
+import { startPushAfterLogIn } from './account/pushToken';
 import { startStatusBarColouring } from './device/statusBar';
 import { homeTab } from './mailbox/homeTab';
 import { lettersStore } from './mailbox/letters';
@@ -31,7 +31,7 @@ markReadyWhenDrawn();
 initialiseAds();
 // Not start-up steps of their own: they follow the session, restored or new.
 startPushAfterLogIn(loggedIn);
-lettersStore.followSession(loggedIn, () => currentUser.get()?.id);
+lettersStore.followSession(loggedIn, () => currentUser.get()?.id, sessionSignal);
 
 // A member starting on `/` opens the Home screen, whose largest picture is their own: asked for
 // now, it travels while the screen's code runs, not only once the screen is built.

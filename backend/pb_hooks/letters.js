@@ -2,8 +2,7 @@
 // A letter arrives from a stranger's browser, so everything in it is checked here,
 // with a message that says what is wrong. The typing history must rebuild to the
 // text exactly as the app will replay it: snapshots.js is the app's own rebuild.
-const themes = ["vintage", "signature", "elegant", "retro"];
-const maxCharacters = 5000;
+const { supportedThemes: themes, maxLetterLength: maxCharacters } = require(`${__hooks}/stationery.js`);
 const maxOperations = 50000;
 const maxHistoryBytes = 2 * 1024 * 1024;
 // The most UTF-16 units that a letter's 5,000 characters can take, each one an emoji.

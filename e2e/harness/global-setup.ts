@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { startMailCatcher } from '../../scripts/mail-catcher.ts';
+import { buildMailpit, startMailCatcher } from '../../scripts/mailpit.ts';
 import { buildServer, freePort, root, startServer, upsertSuperuser } from '../../scripts/pocketbase.ts';
 import { buildSite } from '../../scripts/site.ts';
 import { superuser } from './world.ts';
@@ -12,13 +12,18 @@ import { superuser } from './world.ts';
 export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'murmelo-e2e-'));
   buildServer();
+  buildMailpit();
   upsertSuperuser(dataDir, superuser.email, superuser.password);
 
   // The public site, served by the server from its public folder (the tests' own servers share it).
   await buildSite(join(dataDir, 'public'));
 
   const [serverPort, smtpPort, mailPort] = [await freePort(), await freePort(), await freePort()];
-  const mail = await startMailCatcher(smtpPort, mailPort);
+  const mail = await startMailCatcher({
+    smtpPort,
+    httpPort: mailPort,
+    database: join(dataDir, 'mail.db'),
+  });
   const server = await startServer({
     dataDir,
     port: serverPort,

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { call, type Member } from '../../scripts/api.ts';
-import { startMailCatcher } from '../../scripts/mail-catcher.ts';
+import { startMailCatcher } from '../../scripts/mailpit.ts';
 import {
   freePort,
   root,
@@ -41,7 +41,11 @@ async function openIsolatedWorld(rateLimits: boolean) {
     await freePort(),
     await freePort(),
   ];
-  const mail = await startMailCatcher(smtpPort, mailPort);
+  const mail = await startMailCatcher({
+    smtpPort,
+    httpPort: mailPort,
+    database: join(dataDir, 'mail.db'),
+  });
   const serverUrl = `http://127.0.0.1:${port}`;
   const env = {
     MURMELO_RATE_LIMITS: rateLimits ? 'on' : 'off',

@@ -1,7 +1,7 @@
 // Where the run's server, app and mail catcher live, and ways to use them.
 import { randomBytes } from 'node:crypto';
 import { call, createMember, logIn, writeLetter, type Member, type NewLetter } from '../../scripts/api.ts';
-import type { CaughtMail } from '../../scripts/mail-catcher.ts';
+import { caughtMails, type CaughtMail } from '../../scripts/mailpit.ts';
 
 export const superuser = { email: 'admin@murmelo.test', password: 'e2e-superuser-password' };
 
@@ -70,9 +70,7 @@ export { call, logIn };
 export async function mailsTo(address: string, timeout = 10_000): Promise<CaughtMail[]> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const mails = (await (
-      await fetch(`${world.mailUrl}/messages?to=${encodeURIComponent(address)}`)
-    ).json()) as CaughtMail[];
+    const mails = await caughtMails(world.mailUrl, address);
     if (mails.length > 0 || Date.now() > deadline) return mails;
     await new Promise((r) => setTimeout(r, 150));
   }

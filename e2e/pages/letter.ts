@@ -1,4 +1,4 @@
-// Page helpers for the letter journeys: a member's mailbox with letters in it, and the letter screen.
+// Page helpers for the mailbox and letter journeys: a member's mailbox with letters in it, and the letter screen.
 import type { Page } from '@playwright/test';
 import type { Member, NewLetter } from '../../scripts/api.ts';
 import { asMember, expect } from '../harness/fixtures.ts';
@@ -10,16 +10,27 @@ export const toast = (page: Page) => page.locator('[data-sonner-toast]');
 export const cards = (page: Page) => screen(page, 'home').locator('.area li');
 export const headerActions = (page: Page) => page.locator('header [role="group"] button');
 
-/** A new member with these letters, on the Mailbox tab once the first load has listed them all. */
-export async function openMailbox(page: Page, letters: NewLetter[]) {
-  const member = await newMember();
-  const saved = [];
-  for (const letter of letters) saved.push(...(await store(member, letter)));
+/**
+ * Logs the member in and opens the Mailbox tab once its first load has listed `count` letters. Only
+ * the cards near the view are drawn; each tells how many the list holds.
+ */
+export async function openMailboxOf(page: Page, member: Member, count: number) {
   await asMember(page, member);
   await page.goto('/');
   await page.getByRole('button', { name: 'Mailbox', exact: true }).click();
-  await expect(cards(page)).toHaveCount(letters.length);
-  return { member, ids: saved.map((letter) => letter.id) };
+  const list = screen(page, 'home').locator('.area');
+  const listed = list.locator('li').first();
+  await expect(listed).toHaveAttribute('aria-setsize', String(count));
+  return { list, cards: list.locator('li'), listed };
+}
+
+/** A new member with these letters, on the Mailbox tab once its first load has listed `count` of them. */
+export async function openMailbox(page: Page, letters: NewLetter[], count = letters.length) {
+  const member = await newMember();
+  const saved = [];
+  for (const letter of letters) saved.push(...(await store(member, letter)));
+  const mailbox = await openMailboxOf(page, member, count);
+  return { member, ids: saved.map((letter) => letter.id), ...mailbox };
 }
 
 // The public site refuses stationery it does not know; a letter on newer stationery comes in as the server's own.

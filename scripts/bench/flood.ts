@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildServer, freePort, startServer, upsertSuperuser } from '../pocketbase.ts';
 import { typingHistory } from '../typing.ts';
 import type { Measurement } from './measurement.ts';
+import { supportedThemes } from '../../src/stationery/letter.ts';
 
 /**
  * A writers' flood on loopback: 200 anonymous writers post valid letters (histories that rebuild to
@@ -91,13 +92,16 @@ const words = [
 
 /** Letter bodies without their recipient, ready to be sent as they are. */
 function letterBodies(count: number): string[] {
-  const themes = ['vintage', 'signature', 'elegant', 'retro'];
   return Array.from({ length: count }, (_, n) => {
     const content = Array.from(
       { length: 20 + (n % 40) },
       (_, w) => words[(n * 7 + w * 3) % words.length],
     ).join(' ');
-    const letter = { content, theme: themes[n % themes.length], history: typingHistory(content, n + 1) };
+    const letter = {
+      content,
+      theme: supportedThemes[n % supportedThemes.length],
+      history: typingHistory(content, n + 1),
+    };
     return JSON.stringify(letter).slice(1); // spliced after the recipient
   });
 }

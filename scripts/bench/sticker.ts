@@ -1,7 +1,7 @@
 import { openPhonePage } from './pages/serve.ts';
 import type { Measurement } from './measurement.ts';
+import { supportedThemes } from '../../src/stationery/letter.ts';
 
-const themes = ['vintage', 'signature', 'elegant', 'retro'];
 const runs = 10;
 
 /**
@@ -13,7 +13,7 @@ export default async function sticker(): Promise<Measurement[]> {
   const { page, url, close } = await openPhonePage('letters');
   try {
     const measurements: Measurement[] = [];
-    for (const theme of themes) {
+    for (const theme of supportedThemes) {
       await page.goto(`${url}?sticker=${theme}`);
       await page.locator('#letter').waitFor();
       await page.evaluate(() => document.fonts.ready);

@@ -6,7 +6,7 @@ import { replace } from '../core/navigation';
 import Router from './Router.svelte';
 import type { RouteTable } from './routes';
 import Shell from './Shell.svelte';
-import FramedProbe from '../testing/FramedProbe.svelte';
+import FramedProbe, { lifetimes } from '../testing/FramedProbe.svelte';
 import ParamsProbe, { built } from '../testing/ParamsProbe.svelte';
 
 // The app-update plugin is the phone's; here only whether the shell asks for it matters.
@@ -20,6 +20,7 @@ const table: RouteTable = [
 
 beforeEach(async () => {
   built.length = 0;
+  lifetimes.length = 0;
   await replace('/');
 });
 
@@ -46,7 +47,7 @@ it('builds the screen afresh when the route changes, and shows nothing for an un
   await expect.poll(() => document.querySelector('[data-screen]')).toBeNull();
 });
 
-it('a screen fading out cannot be touched and no longer counts as its route, which may open again beside it', async () => {
+it('a screen fading out cannot be touched, no longer counts as its route, which may open again beside it, and its life is over', async () => {
   const framed: RouteTable = table.map((route) => ({ ...route, screen: FramedProbe }));
   render(Router, { table: framed });
   await expect.element(page.getByRole('status')).toHaveTextContent('{}');
@@ -61,8 +62,31 @@ it('a screen fading out cannot be touched and no longer counts as its route, whi
   expect(screens().filter((screen) => screen.getAttribute('aria-hidden') !== 'true')).toHaveLength(1);
   expect(document.querySelectorAll('[data-screen="home"]')).toHaveLength(1);
   expect(document.querySelector('[data-screen="home"]')!.hasAttribute('inert')).toBe(false);
+  // What the leaving screens asked for is theirs alone, though they are still drawn.
+  expect(lifetimes.map((signal) => signal.aborted)).toEqual([true, true, false]);
   // Once the fades are over, only the route's own screen is left.
   await expect.poll(() => screens().length).toBe(1);
+});
+
+it('a screen whose code could not be fetched says so and is fetched again on "Try again"', async () => {
+  const load = vi
+    .fn()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValue({ default: ParamsProbe });
+  render(Router, { table: [{ path: '/letter/:letterId', name: 'letter', load }] });
+  await replace('/letter/a');
+
+  await expect
+    .element(page.getByRole('alert'))
+    .toHaveTextContent('This screen could not be loaded. Check your connection and try again.');
+  expect(document.querySelector('[data-screen]')).toBeNull();
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect.element(page.getByRole('status')).toHaveTextContent('{"letterId":"a"}');
+  expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('letter');
+  await expect.poll(() => document.querySelector('[role="alert"]')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(built).toEqual([{ letterId: 'a' }]);
 });
 
 it('the shell does not start an app update in a plain browser', async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { config } from '../config';
+import { testMember as member } from '../testing/member';
 import { avatarAddress } from './avatar';
-
-const member = { id: 'abc123', username: 'mira', collectionId: '_pb_users_auth_', collectionName: 'users' };
 
 describe('avatarAddress', () => {
   test('an uploaded picture is the server thumbnail of that file', () => {

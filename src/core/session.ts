@@ -1,21 +1,38 @@
+// The Session store: the one owner of the logged-in member. The record server client keeps the
+// session on the device; this store follows it, so a log-in, a refresh or an update of the
+// member's own record shows wherever the member is drawn.
 import { server } from '../server';
-import { RecordServerError } from '../server/client';
-import type { UserRecord } from '../server/types';
+import { RecordServerError, type RequestOptions } from '../server/client';
+import type { RecordFields, UserRecord } from '../server/types';
 import { push, replace } from './navigation';
 import { observable } from './observable';
 
 /** The member as last received from the record server; empty until a session is known. */
-export const currentUser = observable<UserRecord | null>(null);
+export const currentUser = observable<UserRecord | null>(
+  server.hasValidSession() ? (server.session()?.record ?? null) : null,
+);
 /** Selects the member route table while true, the guest table while false. */
 export const loggedIn = observable(false);
 
-// Bumped whenever a session starts or ends, so that a late start-up refresh answer
-// cannot overwrite what a log-in or log-out has done in the meantime.
-let generation = 0;
+server.onSessionChange((session) => currentUser.set(session?.record ?? null));
 
-function enter(record: UserRecord): void {
-  currentUser.set(record);
-  if (!loggedIn.get()) loggedIn.set(true);
+// Aborted as a session ends or another begins, so that what was asked for the one before is
+// dropped rather than shown to, or done for, whoever came next.
+let lifetime = new AbortController();
+
+/** The signal of the session now held, for requests whose answers belong to it. */
+export function sessionSignal(): AbortSignal {
+  return lifetime.signal;
+}
+
+function renewLifetime(): void {
+  lifetime.abort();
+  lifetime = new AbortController();
+}
+
+/** Whether a request failed only because its screen or its session went away. */
+export function isCalledOff(error: unknown): boolean {
+  return error instanceof RecordServerError && error.isAbort;
 }
 
 /**
@@ -24,31 +41,45 @@ function enter(record: UserRecord): void {
  * reached refuses nothing: the member stays, with what the device kept, until the next start.
  */
 export function restoreAndRefreshSession(): void {
-  const stored = server.hasValidSession() ? server.session() : null;
-  if (stored) enter(stored.record);
-  const started = generation;
-  server.refreshSession().then(
-    (session) => {
-      if (started === generation) enter(session.record);
+  const stored = server.hasValidSession();
+  if (stored) loggedIn.set(true);
+  server.refreshSession({ signal: lifetime.signal }).then(
+    () => {
+      if (!loggedIn.get()) loggedIn.set(true);
     },
     (error: unknown) => {
-      const unreached = error instanceof RecordServerError && error.status === 0 && !error.isAbort;
-      if (started === generation && !(stored && unreached)) endSession();
+      if (isCalledOff(error)) return;
+      const unreached = error instanceof RecordServerError && error.status === 0;
+      if (!(stored && unreached)) endSession();
     },
   );
 }
 
-/** After a log-in or registration: the client already keeps the session whose record is given. */
-export function startSession(record: UserRecord): void {
-  generation++;
-  enter(record);
+/** After a log-in or registration: the client already keeps the new session. */
+export function startSession(): void {
+  renewLifetime();
+  loggedIn.set(true);
   void replace('/');
 }
 
 /** Log-out, account deletion and a refused refresh: back to the guest welcome screen. */
 export function endSession(): void {
-  generation++;
+  renewLifetime();
   loggedIn.set(false);
   server.clearSession();
   void push('/');
+}
+
+/**
+ * Changes the member's own record. The client keeps the answer, so the store shows it; the
+ * request is called off when the session ends, and with `signal` when given.
+ */
+export function updateMember(
+  body: RecordFields | FormData,
+  { signal }: RequestOptions = {},
+): Promise<UserRecord> {
+  const member = currentUser.get();
+  if (!member) return Promise.reject(new RecordServerError(0, {}, true));
+  const signals = signal ? [lifetime.signal, signal] : [lifetime.signal];
+  return server.update<UserRecord>('users', member.id, body, { signal: AbortSignal.any(signals) });
 }

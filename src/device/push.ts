@@ -1,10 +1,6 @@
-// Push registration: the phone's token reaches the member's record so the server can
-// tell them of new letters.
+// The phone's push plugin: channels, permission and registration. What the token is for is the
+// account's business.
 import { PushNotifications, type Channel, type PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { RecordServerClient } from '../server/client';
-import { server } from '../server';
-import { showError } from '../ui/toast';
-import { isAndroid } from './platform';
 
 export const channels: Channel[] = [
   {
@@ -23,51 +19,27 @@ export const channels: Channel[] = [
   },
 ];
 
-/** Local storage key of the last token the record server accepted. */
-export const tokenKey = 'fcm';
-
 export type PushPlugin = Pick<
   PushNotificationsPlugin,
   'addListener' | 'checkPermissions' | 'requestPermissions' | 'register' | 'listChannels' | 'createChannel'
 >;
 
-export type PushNeeds = {
-  plugin: PushPlugin;
-  client: Pick<RecordServerClient, 'session' | 'update'>;
-  storage: Storage;
-  showError: (text: string) => void;
-};
-
-async function sendToken(token: string, { client, storage }: PushNeeds): Promise<void> {
-  if (token === storage.getItem(tokenKey)) return;
-  const user = client.session()?.record;
-  if (!user) return;
-  try {
-    await client.update('users', user.id, { fcm: token });
-    // Kept only while that member is still here: a log-out meanwhile forgot it for the next one.
-    if (client.session()?.record.id === user.id) storage.setItem(tokenKey, token);
-  } catch {
-    // Left unkept, so the next registration sends the token again.
-  }
-}
-
-/** Installs the listeners, asks for permission, registers and makes sure the channels exist. */
-export async function startPush(needs: PushNeeds): Promise<void> {
-  const { plugin } = needs;
-  await plugin.addListener('registration', ({ value }) => void sendToken(value, needs));
+/**
+ * Installs the listeners, asks for permission, registers and makes sure the channels exist.
+ * Each token the phone is given goes to `onToken`. False when the member refused the permission.
+ */
+export async function registerForPush(
+  onToken: (token: string) => void,
+  plugin: PushPlugin = PushNotifications,
+): Promise<boolean> {
+  await plugin.addListener('registration', ({ value }) => onToken(value));
   await plugin.addListener('pushNotificationActionPerformed', () => {});
-
   const { receive } = await plugin.checkPermissions();
   if (receive === 'prompt' || receive === 'prompt-with-rationale') {
     const answer = await plugin.requestPermissions();
-    if (answer.receive !== 'granted') {
-      needs.showError('Letter notification is disabled!');
-      return;
-    }
+    if (answer.receive !== 'granted') return false;
   }
-
   await plugin.register();
-
   try {
     const existing = await plugin.listChannels();
     if (existing.channels.length < 1)
@@ -75,27 +47,5 @@ export async function startPush(needs: PushNeeds): Promise<void> {
   } catch {
     // The phone then simply shows letters on its default channel.
   }
-}
-
-/**
- * Starts push once per run on Android, when a member is first logged in: the token can
- * only be written to a record while a session is held, and a guest is never asked.
- */
-export function startPushAfterLogIn(loggedIn: {
-  subscribe(run: (value: boolean) => void): () => void;
-}): void {
-  if (!isAndroid()) return;
-  let started = false;
-  let wasIn = false;
-  loggedIn.subscribe((isIn) => {
-    // The kept token went to the record of the member whose session ended; forgotten, it
-    // goes to whoever logs in on this phone next instead of being taken as sent.
-    if (wasIn && !isIn) localStorage.removeItem(tokenKey);
-    wasIn = isIn;
-    if (!isIn || started) return;
-    started = true;
-    startPush({ plugin: PushNotifications, client: server, storage: localStorage, showError }).catch(
-      () => {},
-    );
-  });
+  return true;
 }

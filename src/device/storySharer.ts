@@ -1,4 +1,5 @@
-// The app's own native part. It has no web implementation, so in a plain browser every call fails.
+// The app's own native part; its Android side meets docs/story-sharing.md. It has no web
+// implementation, so in a plain browser every call fails.
 import { registerPlugin } from '@capacitor/core';
 
 export type StoryOptions = { background?: string };

@@ -81,29 +81,41 @@ test('on Android the loader turns while the ad is prepared and shown, and the bu
   expect(device.showRewardedVideo).toHaveBeenCalledTimes(1);
 });
 
+// The screen that asked is gone once the member leaves the letter, and stays gone when they come
+// back to the same letter: the new screen's address is the old one's, but not its run.
 test.each([
-  ['while the ad is prepared', 'prepare'],
-  ['while the ad is shown', 'show'],
-] as const)('leaving the letter %s: nothing more is shown, said or opened', async (_, leftDuring) => {
+  ['leaving the letter while the ad is prepared', 'prepare', false],
+  ['leaving the letter while the ad is shown', 'show', false],
+  ['coming back to the same letter while the ad is prepared', 'prepare', true],
+  ['coming back to the same letter while the ad is shown', 'show', true],
+] as const)('%s: the late run shows, says and opens nothing', async (_, leftDuring, comeBack) => {
   device.platform.mockReturnValue('android');
   const [prepare, show] = [held(), held()];
   device.prepareRewardedVideo.mockReturnValueOnce(prepare.promise);
   device.showRewardedVideo.mockReturnValueOnce(show.promise);
-  render(PlaybackOffer, { letter });
+  const asked = await render(PlaybackOffer, { letter });
 
   await button.click();
   if (leftDuring === 'show') {
     prepare.resolve();
     await expect.poll(() => device.showRewardedVideo.mock.calls.length).toBe(1);
   }
+  asked.unmount();
   await replace('/');
   await expect.poll(() => currentLocation.get()).toBe('/');
+  const address = comeBack ? '/letter/l%201' : '/';
+  if (comeBack) {
+    await replace(address);
+    await expect.poll(() => currentLocation.get()).toBe(address);
+    render(PlaybackOffer, { letter });
+    await expect.element(button).toBeVisible();
+  }
   prepare.resolve();
   show.resolve();
 
-  await expect.element(loader).not.toBeInTheDocument();
-  expect(device.showRewardedVideo).toHaveBeenCalledTimes(leftDuring === 'show' ? 1 : 0);
   await new Promise((r) => setTimeout(r, 50)); // a push would move the address by now
-  expect(currentLocation.get()).toBe('/');
+  expect(device.showRewardedVideo).toHaveBeenCalledTimes(leftDuring === 'show' ? 1 : 0);
+  expect(currentLocation.get()).toBe(address);
+  expect(loader.query()).toBeNull();
   expect(toast.getActiveToasts().map((t) => t.title)).toEqual([]);
 });

@@ -81,7 +81,7 @@ export function typedTextDrawing(container: HTMLElement): (text: string) => void
   return (text) => {
     const next = text === '' ? [] : text.split(/(?<=\n)/);
     // One line edited, the usual step (a key typed or taken back), is edited in place.
-    lines = brought(container, lines, next, (line) => line, newLine, redrawLine);
+    lines = updateChildren(container, lines, next, (line) => line, newLine, redrawLine);
   };
 }
 
@@ -100,7 +100,7 @@ const newPart = (part: Part): Drawn => ({
 });
 
 function redrawLine(line: Line, text: string) {
-  line.parts = brought(line.node, line.parts, lineParts(text), partKey, newPart);
+  line.parts = updateChildren(line.node, line.parts, lineParts(text), partKey, newPart);
   line.key = text;
 }
 
@@ -112,11 +112,11 @@ function word(text: string): HTMLElement {
 }
 
 /**
- * Brings the drawn children of `parent` in line with `wanted`: those at the start and at the end
+ * Updates the drawn children of `parent` to match `wanted`: those at the start and at the end
  * that match their key stay; a single one changed for a single one is edited in place when `edit`
  * is given; the rest are drawn anew. Returns the drawn list.
  */
-function brought<T extends Drawn, W>(
+function updateChildren<T extends Drawn, W>(
   parent: Node,
   drawn: T[],
   wanted: W[],

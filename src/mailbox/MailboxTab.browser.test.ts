@@ -159,6 +159,33 @@ describe('search', () => {
     expect(cardOf('keep 10')).toBe(farBelow);
     expect(farBelow.getAnimations()).toEqual([]);
   });
+
+  test('a card changing place again while it glides sets out from where it is seen, not jumping', async () => {
+    const list = Array.from({ length: 40 }, (_, i) => letter({ content: i === 0 ? 'drop me' : `keep ${i}` }));
+    lettersStore.letters.set(list);
+    const { area, search } = await mountTab();
+    const staying = [...area.querySelectorAll('li')].find((item) => item.textContent!.includes('keep 3'))!;
+    const at = () => staying.getBoundingClientRect().top;
+    const from = at();
+
+    await search.fill('keep');
+    await tick();
+    const [first] = staying.getAnimations();
+    first.pause();
+    first.currentTime = 50;
+    const seen = at();
+    expect(seen).toBeCloseTo(from - 80 * 0.875, 0);
+
+    await search.fill('');
+    await tick();
+    const [second] = staying.getAnimations();
+    expect(second).not.toBe(first);
+    second.pause();
+    second.currentTime = 0;
+    expect(at()).toBeCloseTo(seen, 0);
+    second.finish();
+    expect(at()).toBe(from);
+  });
 });
 
 describe('a long list', () => {
@@ -241,17 +268,12 @@ describe('scrolling', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 
-  test('after a failed load more the next scroll near the end asks for the same page again', async () => {
+  test('after a failed load more the next scroll near the end loads more again', async () => {
     lettersStore.letters.set(page30());
-    lettersStore.pageCounter.set(1);
-    const asked: number[] = [];
-    const loadMore = vi.spyOn(lettersStore, 'loadMore').mockImplementation(async () => {
-      // As the store does: the page is counted before its request goes out.
-      lettersStore.pageCounter.set(lettersStore.pageCounter.get() + 1);
-      asked.push(lettersStore.pageCounter.get());
-      if (asked.length === 1) throw new Error('offline');
-      return false;
-    });
+    const loadMore = vi
+      .spyOn(lettersStore, 'loadMore')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(false);
     const { area, scrollToEnd } = await mountTab();
 
     await scrollToEnd();
@@ -259,22 +281,6 @@ describe('scrolling', () => {
     area.scrollTop -= 50;
     await scrollToEnd();
     expect(loadMore).toHaveBeenCalledTimes(2);
-    expect(asked).toEqual([2, 2]);
-  });
-
-  test('a load more cut off by a pull leaves the count the pull set', async () => {
-    lettersStore.letters.set(page30());
-    lettersStore.pageCounter.set(3);
-    vi.spyOn(lettersStore, 'loadMore').mockImplementationOnce(async () => {
-      lettersStore.pageCounter.set(4);
-      lettersStore.pageCounter.set(1); // the pull's first load
-      throw new Error('aborted');
-    });
-    const { scrollToEnd } = await mountTab();
-
-    await scrollToEnd();
-    await expect.element(page.getByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
-    expect(lettersStore.pageCounter.get()).toBe(1);
   });
 
   test('a new build scrolls back to the kept offset, and scrolling keeps it', async () => {

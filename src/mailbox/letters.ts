@@ -22,37 +22,41 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
   const offline = observable(false);
 
   // The server's access rules decide whose letters come back; the filtered ones wait on the Safety screen.
-  const fetchPage = (page: number) =>
-    client.list<Letter>('letters', {
-      page,
-      perPage: pageSize,
-      skipTotal: true,
-      sort: '-created',
-      fields: listedFields,
-      filter: "filtered = ''",
-    });
+  const fetchPage = (page: number, signal: AbortSignal) =>
+    client.list<Letter>(
+      'letters',
+      {
+        page,
+        perPage: pageSize,
+        skipTotal: true,
+        sort: '-created',
+        fields: listedFields,
+        filter: "filtered = ''",
+      },
+      { signal },
+    );
 
-  // Moved on whenever the mailbox is emptied, so that a page still on its way for the member who
-  // left is dropped rather than shown to whoever comes next.
-  let holder = 0;
-  let unheld: Promise<void> | undefined;
+  // The mailbox belongs to the session: what it asks for carries the session's signal, so that a
+  // page still on its way for the member who left fails rather than shows to whoever comes next.
+  // Until a session is followed, nothing calls its requests off.
+  let sessionSignal = () => new AbortController().signal;
+  let firstLoading: Promise<void> | undefined;
   let answersHeld: Promise<unknown> = Promise.resolve();
 
   /** The newest page again, replacing everything loaded so far. */
   async function firstLoad(): Promise<void> {
-    const askedFor = holder;
+    const signal = sessionSignal();
     pageCounter.set(1);
     let items: Letter[];
     try {
-      ({ items } = await fetchPage(1));
+      ({ items } = await fetchPage(1, signal));
       await answersHeld;
+      // Fails, so that nobody is told of a refresh that shows nothing.
+      signal.throwIfAborted();
     } catch (error) {
-      if (askedFor === holder && error instanceof RecordServerError && error.status === 0 && !error.isAbort)
-        offline.set(true);
+      if (error instanceof RecordServerError && error.status === 0 && !error.isAbort) offline.set(true);
       throw error;
     }
-    // Fails, so that nobody is told of a refresh that shows nothing.
-    if (askedFor !== holder) throw new Error('The mailbox was emptied while its first page travelled.');
     offline.set(false);
     broughtAt.set(Date.now());
     letters.set(items);
@@ -67,15 +71,18 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
     answersHeld = until;
   }
 
-  /** Appends the next page; true when the server has nothing beyond it. */
+  /** Appends the next page; true when the server has nothing beyond it. A failed page is asked for again next time. */
   async function loadMore(): Promise<boolean> {
-    const askedFor = holder;
-    // Advanced before the request, so after a failure the next call asks for the page after.
+    // Counted as it goes out, so that a pull cutting in, which counts from one again, shows.
     const page = pageCounter.get() + 1;
     pageCounter.set(page);
-    const { items } = await fetchPage(page);
-    // Asked for the member who left: their mailbox, gone, has nothing more to load.
-    if (askedFor !== holder) return true;
+    let items: Letter[];
+    try {
+      ({ items } = await fetchPage(page, sessionSignal()));
+    } catch (error) {
+      if (pageCounter.get() === page) pageCounter.set(page - 1);
+      throw error;
+    }
     letters.set([...(letters.get() ?? []), ...items]);
     return items.length < pageSize;
   }
@@ -83,14 +90,14 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
   /** The first load, unless the mailbox is held already (if only as kept) or on its way. */
   function loadUnlessHeld(): Promise<void> {
     if (letters.get() !== undefined) return Promise.resolve();
-    if (!unheld) {
+    if (!firstLoading) {
       // Cleared only if still this request's: one for a member who left may end after the next one's began.
       const request = firstLoad().finally(() => {
-        if (unheld === request) unheld = undefined;
+        if (firstLoading === request) firstLoading = undefined;
       });
-      unheld = request;
+      firstLoading = request;
     }
-    return unheld;
+    return firstLoading;
   }
 
   /**
@@ -98,7 +105,7 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
    * has ended, or after `ms` at the latest.
    */
   function arrival(ms: number): Promise<void> {
-    const request = unheld;
+    const request = firstLoading;
     if (letters.get() !== undefined || !request) return Promise.resolve();
     return new Promise((done) => {
       setTimeout(done, ms);
@@ -113,9 +120,9 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
 
   // What the device kept stands in until the server's page comes, and never replaces it.
   async function restoreKept(member: string): Promise<void> {
-    const askedFor = holder;
+    const signal = sessionSignal();
     const kept = await keeper?.read(member);
-    if (!kept || askedFor !== holder || letters.get() !== undefined) return;
+    if (!kept || signal.aborted || letters.get() !== undefined) return;
     restoring = true;
     broughtAt.set(kept.broughtAt);
     letters.set(kept.letters);
@@ -142,12 +149,14 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
    * code arrives and is built, and empties it when the session ends: the next member on this phone
    * never sees the letters of the one before, nor finds them kept on the device. Meanwhile what
    * the device kept of the member's mailbox is shown. A failure leaves the spinner, or the kept
-   * letters; a pull tries again.
+   * letters; a pull tries again. `signal` tells the session's own signal, aborted as it ends.
    */
   function followSession(
     loggedIn: Pick<Observable<boolean>, 'subscribe'>,
-    member: () => string | undefined = () => undefined,
+    member: () => string | undefined,
+    signal: () => AbortSignal,
   ): void {
+    sessionSignal = signal;
     keepFor(member);
     loggedIn.subscribe((isIn) => {
       if (isIn) {
@@ -156,9 +165,8 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
         loadUnlessHeld().catch(() => {});
         return;
       }
-      // Moved on even with no mailbox held yet: a pull may have a first load on its way.
-      holder++;
-      unheld = undefined;
+      // Its first load, called off with the session, is not the next member's.
+      firstLoading = undefined;
       keeper?.wipe();
       letters.set(undefined);
       unreadCount.set(0);

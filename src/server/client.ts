@@ -13,7 +13,7 @@ export class RecordServerError extends Error {
       typeof reply.message === 'string'
         ? reply.message
         : isAbort
-          ? 'The request was aborted by a newer one.'
+          ? 'The request was called off.'
           : 'Something went wrong.',
     );
     this.name = 'RecordServerError';
@@ -24,18 +24,36 @@ export class RecordServerError extends Error {
   }
 }
 
+/** A request given a signal is cut off when it aborts, and then fails as an aborted request does. */
+export type RequestOptions = { signal?: AbortSignal };
+
 export interface RecordServerClient {
   readonly baseUrl: string;
   session(): Session | null;
   hasValidSession(): boolean;
   clearSession(): void;
-  list<T = RecordFields>(collection: string, options?: ListOptions): Promise<ListPage<T>>;
-  getOne<T = RecordFields>(collection: string, id: string): Promise<T>;
-  create<T = RecordFields>(collection: string, body: RecordFields | FormData): Promise<T>;
-  update<T = RecordFields>(collection: string, id: string, body: RecordFields | FormData): Promise<T>;
-  delete(collection: string, id: string): Promise<void>;
+  /** Tells `listener` of every change of the kept session; returns the way to stop telling it. */
+  onSessionChange(listener: (session: Session | null) => void): () => void;
+  list<T = RecordFields>(
+    collection: string,
+    options?: ListOptions,
+    request?: RequestOptions,
+  ): Promise<ListPage<T>>;
+  getOne<T = RecordFields>(collection: string, id: string, request?: RequestOptions): Promise<T>;
+  create<T = RecordFields>(
+    collection: string,
+    body: RecordFields | FormData,
+    request?: RequestOptions,
+  ): Promise<T>;
+  update<T = RecordFields>(
+    collection: string,
+    id: string,
+    body: RecordFields | FormData,
+    request?: RequestOptions,
+  ): Promise<T>;
+  delete(collection: string, id: string, request?: RequestOptions): Promise<void>;
   logIn(identity: string, password: string): Promise<Session>;
-  refreshSession(): Promise<Session>;
+  refreshSession(request?: RequestOptions): Promise<Session>;
   requestPasswordReset(email: string): Promise<void>;
   requestEmailChange(newEmail: string): Promise<void>;
   confirmPasswordReset(token: string, password: string, passwordConfirm: string): Promise<void>;
@@ -62,7 +80,15 @@ export function createClient(options: {
   fetch?: typeof fetch;
 }): RecordServerClient {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
-  const kept = keepSession(options.storage ?? defaultStorage(), options.storageKey);
+  const stored = keepSession(options.storage ?? defaultStorage(), options.storageKey);
+  const listeners = new Set<(session: Session | null) => void>();
+  const kept = {
+    get: stored.get,
+    set(session: Session | null) {
+      stored.set(session);
+      for (const listener of [...listeners]) listener(session);
+    },
+  };
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const inFlight = new Map<string, AbortController>();
 
@@ -71,17 +97,23 @@ export function createClient(options: {
     (id === undefined ? '' : `/${encodeURIComponent(id)}`);
   const users = (action: string) => `/api/collections/users/${action}`;
 
-  // A newer request under the same key cuts off the one before it.
+  // A newer request under the same key cuts off the one before it, and so does the caller's signal.
   async function request<T>(
     method: string,
     path: string,
-    body?: Body,
-    query?: URLSearchParams,
-    key = method + path,
+    {
+      body,
+      query,
+      key = method + path,
+      signal,
+    }: { body?: Body; query?: URLSearchParams; key?: string; signal?: AbortSignal } = {},
   ): Promise<T> {
     inFlight.get(key)?.abort();
     const controller = new AbortController();
     inFlight.set(key, controller);
+    const abort = () => controller.abort();
+    if (signal?.aborted) abort();
+    signal?.addEventListener('abort', abort, { once: true });
 
     const payload = toPayload(body);
     const timer = setTimeout(
@@ -102,6 +134,8 @@ export function createClient(options: {
         signal: controller.signal,
       });
       const parsed = parseBody(await reply.text());
+      // An answer that came in as the caller gave up is dropped all the same.
+      if (controller.signal.aborted) throw new RecordServerError(0, {}, true);
       if (reply.status >= 400) throw new RecordServerError(reply.status, parsed ?? {});
       // Not the record server's answer (a network's sign-in page, say): the server was not reached.
       if (parsed === undefined) throw new RecordServerError(0, {});
@@ -111,6 +145,7 @@ export function createClient(options: {
       throw new RecordServerError(0, {}, controller.signal.aborted && controller.signal.reason !== timedOut);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', abort);
       if (inFlight.get(key) === controller) inFlight.delete(key);
     }
   }
@@ -138,52 +173,55 @@ export function createClient(options: {
       return !!session && isTokenValid(session.token);
     },
     clearSession: () => kept.set(null),
+    onSessionChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
 
-    list<T>(collection: string, options: ListOptions = {}) {
+    list<T>(collection: string, options: ListOptions = {}, { signal }: RequestOptions = {}) {
       const query = new URLSearchParams();
       for (const [name, value] of Object.entries(options))
         if (value !== undefined) query.set(name, String(value));
       // Lists under another filter ask another question, so they do not cut each other off.
       const key = `GET${records(collection)}?filter=${options.filter ?? ''}`;
-      return request<ListPage<T>>('GET', records(collection), undefined, query, key);
+      return request<ListPage<T>>('GET', records(collection), { query, key, signal });
     },
-    getOne: <T>(collection: string, id: string) => request<T>('GET', records(collection, id)),
-    create: <T>(collection: string, body: RecordFields | FormData) =>
-      request<T>('POST', records(collection), body),
-    async update<T>(collection: string, id: string, body: RecordFields | FormData) {
-      const updated = await request<T>('PATCH', records(collection, id), body);
+    getOne: <T>(collection: string, id: string, { signal }: RequestOptions = {}) =>
+      request<T>('GET', records(collection, id), { signal }),
+    create: <T>(collection: string, body: RecordFields | FormData, { signal }: RequestOptions = {}) =>
+      request<T>('POST', records(collection), { body, signal }),
+    async update<T>(
+      collection: string,
+      id: string,
+      body: RecordFields | FormData,
+      { signal }: RequestOptions = {},
+    ) {
+      const updated = await request<T>('PATCH', records(collection, id), { body, signal });
       // Checked after the reply, so a log-out during the call is not undone.
       const session = kept.get();
       if (session && isOwnRecord(collection, id))
         kept.set({ token: session.token, record: updated as UserRecord });
       return updated;
     },
-    async delete(collection: string, id: string) {
-      await request('DELETE', records(collection, id));
-      if (isOwnRecord(collection, id)) kept.set(null);
+    async delete(collection: string, id: string, { signal }: RequestOptions = {}) {
+      await request('DELETE', records(collection, id), { signal });
     },
 
     logIn: async (identity, password) =>
-      keep(await request<Session>('POST', users('auth-with-password'), { identity, password })),
-    async refreshSession() {
-      const sentWith = kept.get()?.token;
-      const reply = await request<Session>('POST', users('auth-refresh'));
-      // A log-out or another log-in while it travelled has replaced the session it refreshed, which
-      // must stay gone: the answer is dropped as if the call had been cut off.
-      if (kept.get()?.token !== sentWith) throw new RecordServerError(0, {}, true);
-      return keep(reply);
-    },
+      keep(await request<Session>('POST', users('auth-with-password'), { body: { identity, password } })),
+    refreshSession: async ({ signal }: RequestOptions = {}) =>
+      keep(await request<Session>('POST', users('auth-refresh'), { signal })),
     async requestPasswordReset(email) {
-      await request('POST', users('request-password-reset'), { email });
+      await request('POST', users('request-password-reset'), { body: { email } });
     },
     async requestEmailChange(newEmail) {
-      await request('POST', users('request-email-change'), { newEmail });
+      await request('POST', users('request-email-change'), { body: { newEmail } });
     },
     async confirmPasswordReset(token, password, passwordConfirm) {
-      await request('POST', users('confirm-password-reset'), { token, password, passwordConfirm });
+      await request('POST', users('confirm-password-reset'), { body: { token, password, passwordConfirm } });
     },
     async confirmEmailChange(token, password) {
-      await request('POST', users('confirm-email-change'), { token, password });
+      await request('POST', users('confirm-email-change'), { body: { token, password } });
     },
 
     fileUrl(record, filename, query = {}) {

@@ -2,32 +2,28 @@ import { toast } from 'svelte-sonner';
 import { tick } from 'svelte';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-svelte';
-import type { Letter } from '../stationery/letter';
 import StorySharePanel from './StorySharePanel.svelte';
 
 // The phone's plugins cannot run here, and the preparation's end must come when the test says.
 const fakes = vi.hoisted(() => ({
   share: vi.fn<(options: { background?: string }) => Promise<unknown>>(),
   pickLibraryPhotoPath: vi.fn<() => Promise<string | null>>(),
-  prepareSticker: vi.fn<() => Promise<void>>(),
+  prepareSticker: vi.fn<(signal: AbortSignal) => Promise<void>>(),
 }));
 vi.mock('../device/storySharer', () => ({ StorySharer: { share: fakes.share } }));
 vi.mock('../device/libraryPhoto', () => ({ pickLibraryPhotoPath: fakes.pickLibraryPhotoPath }));
 vi.mock('./sticker', () => ({ prepareSticker: fakes.prepareSticker }));
 
-const letter: Letter = {
-  id: 'l1',
-  content: 'Hello',
-  theme: 'retro',
-  created: '2026-08-14 07:16:55.123Z',
-  read: true,
-  history: [],
-};
-
-/** The preparation the panel starts, finished when the test says. */
+/**
+ * The preparation the panel starts, its drawing done when the test says; like the real one, it
+ * fails when its signal aborted meanwhile.
+ */
 function preparation() {
   let resolve = () => {};
-  fakes.prepareSticker.mockReturnValue(new Promise<void>((done) => (resolve = done)));
+  fakes.prepareSticker.mockImplementation(
+    (signal) =>
+      new Promise<void>((done, fail) => (resolve = () => (signal.aborted ? fail(signal.reason) : done()))),
+  );
   return { resolve: () => resolve() };
 }
 
@@ -45,7 +41,7 @@ afterEach(() => {
 });
 
 async function showPanel() {
-  const screen = await render(StorySharePanel, { props: { letter } });
+  const screen = await render(StorySharePanel);
   const button = (name: string) =>
     [...screen.container.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
   return {
@@ -173,31 +169,8 @@ test('a panel that goes before its timer fires prepares nothing; one that goes m
   late.reply.click();
   await vi.advanceTimersByTimeAsync(1000);
   late.screen.unmount();
+  expect(fakes.prepareSticker.mock.lastCall?.[0].aborted).toBe(true);
   ends.resolve();
   await settle();
   expect(fakes.share).not.toHaveBeenCalled();
-});
-
-test("a held-back share that ends after the panel took another letter leaves that letter's wait alone", async () => {
-  const first = preparation();
-  const { screen, reply, pinwheelOn } = await showPanel();
-  reply.click();
-  let firstShareEnds = () => {};
-  fakes.share.mockReturnValueOnce(new Promise((done) => (firstShareEnds = () => done(undefined))));
-  await vi.advanceTimersByTimeAsync(1000);
-  first.resolve();
-  await settle();
-  expect(fakes.share).toHaveBeenCalledTimes(1);
-
-  const second = preparation();
-  await screen.rerender({ letter: { ...letter, id: 'l2' } });
-  reply.click();
-  firstShareEnds();
-  await settle();
-  expect(pinwheelOn(reply)).toBe(true);
-
-  await vi.advanceTimersByTimeAsync(1000);
-  second.resolve();
-  await settle();
-  expect(fakes.share).toHaveBeenCalledTimes(2);
 });

@@ -15,6 +15,9 @@ vi.mock('../device/files', () => ({ writeExternalFile: vi.fn(async () => {}), ex
 
 afterEach(() => vi.restoreAllMocks());
 
+// The signal of a screen that stays.
+const onScreen = new AbortController().signal;
+
 async function pictureSize(png: string) {
   const picture = new Image();
   picture.src = png;
@@ -23,7 +26,7 @@ async function pictureSize(png: string) {
 }
 
 test('without an element "letter" the preparation fails', async () => {
-  await expect(prepareSticker()).rejects.toThrow('"letter"');
+  await expect(prepareSticker(onScreen)).rejects.toThrow('"letter"');
 });
 
 test('the renderer draws the stationery, paper and all, at its size times the pixel ratio', async () => {
@@ -51,7 +54,7 @@ test.each([
     await render(VintageTheme, { props: { content: Array(lines).fill('a line').join('\n') } });
     const element = document.getElementById('letter')!;
 
-    await prepareSticker();
+    await prepareSticker(onScreen);
 
     const [name, data] = vi.mocked(writeExternalFile).mock.lastCall!;
     expect(name).toBe('sticker.png');
@@ -60,7 +63,7 @@ test.each([
   },
 );
 
-test("a drawing that ends after a later letter's began leaves the later sticker in the file", async () => {
+test("a drawing that ends after its screen went leaves the next screen's sticker in the file", async () => {
   vi.mocked(toPng).mockClear();
   vi.mocked(writeExternalFile).mockClear();
   const { unmount } = await render(VintageTheme, { props: { content: 'the letter left' } });
@@ -68,16 +71,18 @@ test("a drawing that ends after a later letter's began leaves the later sticker 
   vi.mocked(toPng).mockImplementationOnce(
     () => new Promise((done) => (finishFirst = () => done('data:image/png;base64,TEFGVA=='))),
   );
-  const first = prepareSticker();
+  const leftScreen = new AbortController();
+  const first = prepareSticker(leftScreen.signal);
   await vi.waitFor(() => expect(toPng).toHaveBeenCalledTimes(1));
   unmount();
+  leftScreen.abort();
   await render(VintageTheme, { props: { content: 'the letter on screen' } });
   vi.mocked(toPng).mockResolvedValueOnce('data:image/png;base64,T05TQ1JFRU4=');
 
-  await prepareSticker();
+  await prepareSticker(onScreen);
   finishFirst();
 
-  await expect(first).rejects.toThrow('later');
+  await expect(first).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
   expect(vi.mocked(writeExternalFile).mock.calls.map(([, data]) => data)).toEqual(['T05TQ1JFRU4=']);
 });
 

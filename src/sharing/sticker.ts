@@ -1,9 +1,9 @@
 // The sticker picture: the letter on screen drawn into a PNG and left where the story plugin takes it.
 //
 // - `stickerFileName`: "sticker.png", the sticker's file in the phone's external files directory.
-// - `prepareSticker()`: draws the element "letter" into a PNG and, on native platforms, writes it there.
-//   Rejects when there is no such element, the drawing or the write fails, or a later preparation
-//   began before this one's drawing was done (the file is then the later one's).
+// - `prepareSticker(signal)`: draws the element "letter" into a PNG and, on native platforms, writes it
+//   there. Rejects when there is no such element, the drawing or the write fails, or `signal` (its
+//   screen's) aborted before the drawing was done: the file is then left to the screen on view.
 // - `stickerAddress()`: the file address of "sticker.png" for the system share sheet. It does not wait
 //   for a preparation: the file holds whatever the last completed one left.
 // - `drawPng(element, options)`: the PNG renderer, loaded on first use; the Debug screen's export uses it.
@@ -106,17 +106,14 @@ async function fetchAsDataAddress(address: string): Promise<string> {
   });
 }
 
-// Each preparation's number: a drawing that ends after a later letter's began must not overwrite
-// that letter's sticker, or a story would show the letter left before the one on screen.
-let latestPreparation = 0;
-
-export async function prepareSticker(): Promise<void> {
-  const preparation = ++latestPreparation;
+// A drawing that ends after its screen went must not overwrite the sticker of the letter on
+// screen, or a story would show the letter left before it.
+export async function prepareSticker(signal: AbortSignal): Promise<void> {
   const element = document.getElementById(stickerElementId);
   if (!element) throw new Error(`There is no element "${stickerElementId}" to draw.`);
   const pixelRatio = Math.min(stickerPixelRatio, storyHeight / element.offsetHeight);
   const png = await drawPng(element, { pixelRatio });
-  if (preparation !== latestPreparation) throw new Error('A later sticker was prepared meanwhile.');
+  signal.throwIfAborted();
   // The web has no story plugin to hand the picture to, so there it is only drawn.
   if (isNative()) await writeExternalFile(stickerFileName, png.slice(png.indexOf(',') + 1));
 }

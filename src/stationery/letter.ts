@@ -13,8 +13,14 @@ export type Letter = {
   [field: string]: unknown;
 };
 
-/** The stationery this version can draw, in the order of the theme switch. */
+/**
+ * The stationery this version can draw, in the order of the theme switch. The app, the site, the
+ * server's letter hook and the demo data all take the list from here.
+ */
 export const supportedThemes = ['vintage', 'signature', 'elegant', 'retro'] as const;
+
+/** The most characters a letter may hold, on any stationery. */
+export const maxLetterLength = 5000;
 
 export type ThemeName = (typeof supportedThemes)[number];
 

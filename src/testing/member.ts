@@ -1,6 +1,6 @@
 import type { UserRecord } from '../server/types';
 
-/** A member's record as the Session store holds it, for screens that show who is logged in. */
+/** A member's record as the Session store holds it, for the tests that need a logged-in member. */
 export const testMember: UserRecord = {
   id: 'abc123',
   username: 'mira',

@@ -1,13 +1,11 @@
 import Mail from '@lucide/svelte/icons/mail';
 import Trash from '@lucide/svelte/icons/trash-2';
-import { get } from 'svelte/store';
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-svelte';
-import { currentLocation, push } from '../core/navigation';
 import HeaderBar from './HeaderBar.svelte';
 
 test('with no actions the bar holds only the back button and the title', async () => {
-  const screen = await render(HeaderBar, { props: { actions: [] } });
+  const screen = await render(HeaderBar, { props: { actions: [], onback: () => {} } });
 
   expect(screen.container.querySelector('[role="group"]')).toBeNull();
   await expect.element(screen.getByRole('button', { name: 'Back' })).toBeVisible();
@@ -21,6 +19,7 @@ test('each action is one button named by its label that calls its own handler', 
   const screen = await render(HeaderBar, {
     props: {
       title: 'Settings',
+      onback: () => {},
       actions: [
         { icon: Mail, label: 'Share', onclick: share },
         { icon: Trash, label: 'Delete', onclick: remove },
@@ -37,12 +36,15 @@ test('each action is one button named by its label that calls its own handler', 
   await expect.element(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
 });
 
-test('the back button goes back one route', async () => {
-  await push('/learn');
-  await vi.waitFor(() => expect(get(currentLocation)).toBe('/learn'));
-  const screen = await render(HeaderBar, {});
+test('the back button calls its handler, and no action', async () => {
+  const back = vi.fn();
+  const share = vi.fn();
+  const screen = await render(HeaderBar, {
+    props: { onback: back, actions: [{ icon: Mail, label: 'Share', onclick: share }] },
+  });
 
   await screen.getByRole('button', { name: 'Back' }).click();
 
-  await vi.waitFor(() => expect(get(currentLocation)).toBe('/'));
+  expect(back).toHaveBeenCalledOnce();
+  expect(share).not.toHaveBeenCalled();
 });

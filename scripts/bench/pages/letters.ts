@@ -54,7 +54,7 @@ const bench = {
     view = stationery();
     await new Promise(requestAnimationFrame);
     const start = performance.now();
-    await prepareSticker();
+    await prepareSticker(new AbortController().signal);
     return performance.now() - start;
   },
   recordFrames,

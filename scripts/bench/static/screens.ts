@@ -17,6 +17,7 @@ import { demoLetters } from '../../demo-letters.ts';
 import { buildServer, freePort, startServer, upsertSuperuser } from '../../pocketbase.ts';
 import { typingHistory } from '../../typing.ts';
 import { animationsEnded, root } from '../measurement.ts';
+import { supportedThemes } from '../../../src/stationery/letter.ts';
 
 export const phone = devices['Pixel 7'];
 export const sessionStorageKey = 'murmelo_session';
@@ -171,7 +172,6 @@ async function seedMember(serverUrl: string): Promise<Member> {
   if (!reply.ok) throw new Error(`uploading the avatar failed: ${reply.status}`);
   member.record = (await reply.json()) as Record<string, unknown>;
 
-  const themes = ['vintage', 'signature', 'elegant', 'retro'];
   for (let index = 0; index < letterCount; index++) {
     // Demo texts one after another until the typing of them takes 10 KB.
     let content = '';
@@ -179,7 +179,7 @@ async function seedMember(serverUrl: string): Promise<Member> {
       content += `${demoLetters[next % demoLetters.length].content}\n\n`;
     await writeLetter(serverUrl, member.id, {
       content,
-      theme: themes[index % themes.length],
+      theme: supportedThemes[index % supportedThemes.length],
       history: typingHistory(content),
     });
   }

@@ -1,26 +1,13 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterEach, describe, expect, inject, test, vi } from 'vitest';
 import { freePort } from '../../scripts/pocketbase.ts';
+import { memoryStorage } from '../testing/storage';
 import { createClient, RecordServerError } from './client';
 import type { RecordFields, UserRecord } from './types';
 
 const serverUrl = inject('serverUrl');
 const storageKey = 'test_session';
 const password = 'letters-and-more';
-
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const items = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
 
 const stored = (storage: Storage) => JSON.parse(storage.getItem(storageKey) ?? 'null');
 
@@ -166,12 +153,15 @@ describe('records', () => {
     expect(client.session()).toEqual(session);
   });
 
-  test('an update of the own user record replaces the kept record, token unchanged', async () => {
+  test('an update of the own user record replaces the kept record, token unchanged, and says so', async () => {
     const { client, storage, session } = await newMember();
+    const told: unknown[] = [];
+    client.onSessionChange((changed) => told.push(changed?.record.paused));
     const updated = await client.update<UserRecord>('users', session.record.id, { paused: true });
     expect(updated.paused).toBe(true);
     expect(client.session()).toEqual({ token: session.token, record: updated });
     expect(stored(storage)).toEqual({ token: session.token, record: updated });
+    expect(told).toEqual([true]);
   });
 
   test.each([
@@ -209,13 +199,6 @@ describe('records', () => {
     expect(new Uint8Array(await picture.arrayBuffer()).subarray(0, 4)).toEqual(
       new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
     );
-  });
-
-  test('deleting the own user record clears the session', async () => {
-    const { client, storage, session } = await newMember();
-    await client.delete('users', session.record.id);
-    expect(client.session()).toBeNull();
-    expect(storage.getItem(storageKey)).toBeNull();
   });
 
   test('a password reset succeeds on an empty reply', async () => {
@@ -379,7 +362,10 @@ describe('a refresh answered late', () => {
     });
     const client = createClient({ baseUrl: 'http://server.test', storageKey, storage, fetch });
 
-    const refreshed = client.refreshSession();
+    // The session's owner calls off what was asked for a session that has ended.
+    const lifetime = new AbortController();
+    const refreshed = client.refreshSession({ signal: lifetime.signal });
+    if (meanwhile !== 'nothing') lifetime.abort();
     if (meanwhile === 'a log-out') client.clearSession();
     if (meanwhile === "another member's log-in") {
       const loggedIn = client.logIn('b', password);

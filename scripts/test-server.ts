@@ -1,4 +1,4 @@
-// Vitest global setup: a fresh record server for the tests that talk to it.
+// Vitest global setup of the server project: a fresh record server for its tests.
 // Tests read its address with inject('serverUrl').
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -2,28 +2,15 @@ import { describe, expect, inject, test } from 'vitest';
 import { call } from '../../scripts/api.ts';
 import { freePort } from '../../scripts/pocketbase.ts';
 import type { Letter } from '../stationery/letter';
-import { createClient, type RecordServerClient } from '../server/client';
+import { createClient, RecordServerError, type RecordServerClient } from '../server/client';
 import type { ListOptions } from '../server/types';
 import { observable } from '../core/observable';
+import { memoryStorage } from '../testing/storage';
 import { createLettersStore } from './letters';
 
 const serverUrl = inject('serverUrl');
 const password = 'letters-and-more';
 let serial = 0;
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-  };
-}
 
 const clientAt = (baseUrl: string) =>
   createClient({ baseUrl, storageKey: 'session', storage: memoryStorage() });
@@ -171,7 +158,7 @@ describe('unread count', () => {
 });
 
 describe('failures', () => {
-  test('an unreachable server leaves the list and count, with the page counter already moved', async () => {
+  test('an unreachable server leaves the list and count, and a failed page is asked for again', async () => {
     const { client, ids } = await memberWithLetters(31);
     const unreachable = clientAt(`http://127.0.0.1:${await freePort()}`);
     let target: RecordServerClient = client;
@@ -185,14 +172,17 @@ describe('failures', () => {
     target = unreachable;
     await expect(store.loadMore()).rejects.toThrow();
     await expect(store.loadMore()).rejects.toThrow();
-    expect(store.pageCounter.get()).toBe(3);
-    await expect(store.firstLoad()).rejects.toThrow();
     expect(store.pageCounter.get()).toBe(1);
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([loaded, 30]);
 
     target = client;
     expect(await store.loadMore()).toBe(true);
     expect(idsOf(store.letters.get())).toEqual(ids);
+    expect(store.pageCounter.get()).toBe(2);
+    target = unreachable;
+    await expect(store.firstLoad()).rejects.toThrow();
+    expect(store.pageCounter.get()).toBe(1);
+    expect([idsOf(store.letters.get()), store.unreadCount.get()]).toEqual([ids, 30]);
   });
 
   test('a first load that never succeeded leaves the list unset', async () => {
@@ -207,6 +197,33 @@ describe('failures', () => {
 });
 
 describe('following the session', () => {
+  /**
+   * A session as the Session store holds one: its signal aborts as it ends, before the store is
+   * told, and a new one begins with the next.
+   */
+  function followedBy(store: ReturnType<typeof createLettersStore>) {
+    const loggedIn = observable(true);
+    let lifetime = new AbortController();
+    store.followSession(
+      loggedIn,
+      () => undefined,
+      () => lifetime.signal,
+    );
+    return {
+      end() {
+        lifetime.abort();
+        lifetime = new AbortController();
+        loggedIn.set(false);
+      },
+      start: () => loggedIn.set(true),
+    };
+  }
+
+  /** Fails with `fail` as the client fails a request whose signal aborts. */
+  function calledOff(signal: AbortSignal | undefined, fail: (error: unknown) => void) {
+    signal?.addEventListener('abort', () => fail(new RecordServerError(0, {}, true)));
+  }
+
   test('a member present fetches the mailbox once; the session ending empties it', async () => {
     const { client, ids } = await memberWithLetters(2);
     const asked: number[] = [];
@@ -217,8 +234,7 @@ describe('following the session', () => {
         return client.list(collection, options);
       },
     });
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     // The Home screen arriving while that page is on its way does not ask again.
     await store.loadUnlessHeld();
     expect(asked).toEqual([1]);
@@ -226,7 +242,7 @@ describe('following the session', () => {
     await store.loadUnlessHeld();
     expect(asked).toEqual([1]);
 
-    session.set(false);
+    session.end();
     expect([store.letters.get(), store.unreadCount.get(), store.pageCounter.get()]).toEqual([
       undefined,
       0,
@@ -237,28 +253,30 @@ describe('following the session', () => {
   test('a page still on its way when the session ends is dropped, not shown to the next member', async () => {
     const [first, next] = [await memberWithLetters(1), await memberWithLetters(0)];
     let target = first.client;
-    // Each answer is held back until the test lets it through.
+    // Each answer is held back on its way until the test lets it through.
     const held: (() => void)[] = [];
     const store = createLettersStore({
       ...first.client,
-      list: async <T>(collection: string, options?: ListOptions) => {
-        const page = await target.list<T>(collection, options);
-        await new Promise<void>((done) => held.push(done));
+      list: async <T>(collection: string, options?: ListOptions, request?: { signal?: AbortSignal }) => {
+        const page = await target.list<T>(collection, options, request);
+        await new Promise<void>((done, fail) => {
+          held.push(done);
+          calledOff(request?.signal, fail);
+        });
         return page;
       },
     });
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     const late = store.loadUnlessHeld();
     await expect.poll(() => held.length).toBe(1);
 
-    session.set(false);
+    session.end();
     target = next.client;
-    session.set(true);
+    session.start();
     const own = store.loadUnlessHeld();
     await expect.poll(() => held.length).toBe(2);
     held[0]();
-    await expect(late).rejects.toThrow('emptied');
+    await expect(late).rejects.toMatchObject({ isAbort: true });
     expect(store.letters.get()).toBeUndefined();
     held[1]();
     await own;
@@ -267,41 +285,78 @@ describe('following the session', () => {
 
   /** A store whose every page request waits until the test answers it, with one letter, or fails it. */
   function heldStore() {
-    const requests: { answer(): void; fail(): void }[] = [];
+    const requests: { page?: number; answer(): void; fail(): void }[] = [];
     const letter = { id: 'letter000000001', content: 'for the one who left', read: false } as Letter;
     const store = createLettersStore({
-      list: <T>() =>
-        new Promise<{ items: T[] }>((answer, fail) =>
+      list: <T>(_: string, options?: ListOptions, request?: { signal?: AbortSignal }) =>
+        new Promise<{ items: T[] }>((answer, fail) => {
           requests.push({
+            page: options?.page,
             answer: () => answer({ items: [letter as T] }),
             fail: () => fail(new Error('offline')),
-          }),
-        ),
+          });
+          calledOff(request?.signal, fail);
+        }),
     } as unknown as RecordServerClient);
     return { store, requests };
   }
 
+  test('a failed page is asked for again, unless a pull began the count anew while it travelled', async () => {
+    const { store, requests } = heldStore();
+    store.pageCounter.set(3);
+    const failed = store.loadMore();
+    requests[0].fail();
+    await expect(failed).rejects.toThrow('offline');
+    expect(store.pageCounter.get()).toBe(3);
+
+    const cutOff = store.loadMore();
+    const pull = store.firstLoad();
+    requests[1].fail();
+    await expect(cutOff).rejects.toThrow('offline');
+    expect(store.pageCounter.get()).toBe(1);
+    requests[2].answer();
+    await pull;
+
+    const next = store.loadMore();
+    requests[3].answer();
+    expect(await next).toBe(true);
+    expect(requests.map(({ page }) => page)).toEqual([4, 4, 1, 2]);
+    expect([store.pageCounter.get(), store.letters.get()?.length]).toEqual([2, 2]);
+  });
+
   test('a pull on its way when the session ends, with no mailbox held, is dropped too', async () => {
     const { store, requests } = heldStore();
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     requests[0].fail();
     await expect(store.loadUnlessHeld()).rejects.toThrow('offline');
 
     const pull = store.firstLoad();
-    session.set(false);
+    session.end();
     requests[1].answer();
-    await expect(pull).rejects.toThrow('emptied'); // and the pull says nothing
+    await expect(pull).rejects.toMatchObject({ isAbort: true }); // and the pull says nothing
+    expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
+  });
+
+  test('a first page held back for the kept screen is dropped if the session ends while it waits', async () => {
+    const { store, requests } = heldStore();
+    let release = () => {};
+    store.holdFirstAnswer(new Promise<void>((done) => (release = done)));
+    const session = followedBy(store);
+    const first = store.loadUnlessHeld();
+    // Answered before the session ends; held back until after.
+    requests[0].answer();
+    session.end();
+    release();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
     expect([store.letters.get(), store.unreadCount.get()]).toEqual([undefined, 0]);
   });
 
   test("the load for a member who left, ending late, does not end the wait for the next member's", async () => {
     const { store, requests } = heldStore();
-    const session = observable(true);
-    store.followSession(session);
+    const session = followedBy(store);
     const left = store.loadUnlessHeld();
-    session.set(false);
-    session.set(true);
+    session.end();
+    session.start();
     expect(requests).toHaveLength(2);
 
     requests[0].fail();

@@ -4,20 +4,10 @@ import type { PermissionState } from '@capacitor/core';
 import { describe, expect, inject, test } from 'vitest';
 import { createMember } from '../../scripts/api';
 import { createClient } from '../server/client';
-import type { RecordFields, UserRecord } from '../server/types';
-import { startPush, tokenKey, type PushNeeds, type PushPlugin } from './push';
-
-class MemoryStorage implements Storage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear = () => this.items.clear();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  key = (index: number) => [...this.items.keys()][index] ?? null;
-  removeItem = (key: string) => void this.items.delete(key);
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-}
+import type { UserRecord } from '../server/types';
+import type { PushPlugin } from '../device/push';
+import { memoryStorage } from '../testing/storage';
+import { startPush, tokenKey, type PushNeeds } from './pushToken';
 
 type Phone = { permission?: PermissionState; answer?: PermissionState; channels?: number | 'fails' };
 
@@ -58,7 +48,7 @@ function fakePlugin({ permission = 'prompt', answer = 'granted', channels = 0 }:
 }
 
 async function world(phone: Phone = {}, { loggedIn = true } = {}) {
-  const storage = new MemoryStorage();
+  const storage = memoryStorage();
   const client = createClient({ baseUrl: inject('serverUrl'), storageKey: 'session', storage });
   const member = await createMember(
     inject('serverUrl'),
@@ -66,22 +56,30 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
     'password123',
   );
   if (loggedIn) await client.logIn(member.username, member.password);
+  // Stands for the Session store: the member's own record, called off when the session ends.
+  let lifetime = new AbortController();
+  const logOut = () => {
+    lifetime.abort();
+    lifetime = new AbortController();
+    client.clearSession();
+  };
+  let refused = false;
+  const refuseWrites = () => (refused = true);
   const updates: unknown[] = [];
   const answers: Promise<unknown>[] = [];
-  const countingClient: PushNeeds['client'] = {
-    session: () => client.session(),
-    update: <T>(collection: string, id: string, body: RecordFields | FormData) => {
-      updates.push(body);
-      const answer = client.update<T>(collection, id, body);
-      answers.push(answer.catch(() => {}));
-      return answer;
-    },
-  };
   const errors: string[] = [];
   const fake = fakePlugin(phone);
   const needs: PushNeeds = {
     plugin: fake.plugin,
-    client: countingClient,
+    updateMember(body) {
+      updates.push(body);
+      const id = refused ? 'nosuchrecord123' : client.session()?.record.id;
+      const answer = id
+        ? client.update('users', id, body, { signal: lifetime.signal })
+        : Promise.reject(new Error('No member is held.'));
+      answers.push(answer.catch(() => {}));
+      return answer;
+    },
     storage,
     showError: (t) => errors.push(t),
   };
@@ -89,7 +87,7 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
     const reader = createClient({
       baseUrl: inject('serverUrl'),
       storageKey: 's',
-      storage: new MemoryStorage(),
+      storage: memoryStorage(),
     });
     await reader.logIn(member.username, member.password);
     return (await reader.getOne<UserRecord>('users', member.id)).fcm;
@@ -100,7 +98,19 @@ async function world(phone: Phone = {}, { loggedIn = true } = {}) {
     await Promise.all(answers);
     await Promise.resolve();
   };
-  return { needs, client, member, storage, updates, errors, calls: fake.calls, report, serverFcm };
+  return {
+    needs,
+    client,
+    logOut,
+    refuseWrites,
+    member,
+    storage,
+    updates,
+    errors,
+    calls: fake.calls,
+    report,
+    serverFcm,
+  };
 }
 
 describe('push start', () => {
@@ -161,7 +171,7 @@ describe('push start', () => {
     const w = await world({}, { loggedIn: false });
     await startPush(w.needs);
     await w.report('token-early');
-    expect(w.updates).toEqual([]);
+    expect(await w.serverFcm()).toBe('');
     expect(w.storage.getItem(tokenKey)).toBeNull();
 
     await w.client.logIn(w.member.username, w.member.password);
@@ -174,21 +184,16 @@ describe('push start', () => {
     const w = await world();
     await startPush(w.needs);
     const sent = w.report('token-3');
-    w.client.clearSession();
+    w.logOut();
     w.storage.removeItem(tokenKey);
     await sent;
-    expect(await w.serverFcm()).toBe('token-3');
     expect(w.storage.getItem(tokenKey)).toBeNull();
   });
 
   test('a refused update keeps nothing, so the same token is sent again next time', async () => {
     const w = await world();
     await startPush(w.needs);
-    const wrongId = {
-      ...w.client.session()!,
-      record: { ...w.client.session()!.record, id: 'nosuchrecord123' },
-    };
-    w.needs.client = { ...w.needs.client, session: () => wrongId };
+    w.refuseWrites();
     await w.report('token-2');
     await w.report('token-2');
     expect(w.updates).toHaveLength(2);

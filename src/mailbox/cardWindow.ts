@@ -1,0 +1,58 @@
+// Which cards of the mailbox list are drawn. Every card has the same height, so a card's place
+// follows from its position in the list alone, and only the cards near the visible area are drawn:
+// a thousand drawn cards make every frame slow.
+
+export const cardHeight = 68;
+export const cardGap = 12;
+export const rowPitch = cardHeight + cardGap;
+/**
+ * Cards drawn beyond the visible ones on each side, so that a fling does not outrun them before the
+ * next scroll event moves the drawn rows along. Every one more is built again on each keystroke.
+ */
+export const overscan = 8;
+
+/** Where the list stands in its scrolled area, in pixels. */
+export type View = {
+  /** The area's scroll offset. */
+  readonly scrolled: number;
+  /** The area's visible height. */
+  readonly height: number;
+  /** Where the list begins in the scrolled content. */
+  readonly listTop: number;
+};
+
+export type CardWindow = {
+  /** The visible part of the list, from the list's own top. */
+  readonly seenFrom: number;
+  readonly seenTo: number;
+  /** The positions drawn: `from` up to, not including, `end`. */
+  readonly from: number;
+  readonly end: number;
+};
+
+/** The list's own height with `count` cards. */
+export const listHeight = (count: number) => Math.max(0, count * rowPitch - cardGap);
+
+/**
+ * The cards to draw of a list of `count`. A list grown shorter pulls the scroll offset back; the
+ * window follows that pull at once, not a scroll event later. What stands below the list is left
+ * out, so this may fall short of the offset the page settles on by that much, well within the
+ * cards drawn beyond the view.
+ */
+export function cardWindow(count: number, { scrolled, height, listTop }: View): CardWindow {
+  const seenFrom = Math.min(scrolled, Math.max(0, listTop + listHeight(count) - height)) - listTop;
+  const from = Math.min(Math.max(0, Math.floor(seenFrom / rowPitch) - overscan), count);
+  const end = Math.min(count, Math.max(0, Math.ceil((seenFrom + height) / rowPitch)) + overscan);
+  return { seenFrom, seenTo: seenFrom + height, from, end };
+}
+
+/**
+ * Each drawn card of `list` with its position, made once for the list and only for the cards
+ * drawn, so that moving the window along leaves the cards that stay untouched.
+ */
+export function placesIn<T extends object>(
+  list: readonly T[],
+): (position: number) => T & { position: number } {
+  const placed: (T & { position: number })[] = [];
+  return (position) => (placed[position] ??= { ...list[position], position });
+}
