@@ -102,11 +102,12 @@ try {
 } catch {
   // Storage refused or a session unreadable: the app starts as for a guest.
 }
-// Run before the drawing is first painted, the app's start-up would hold that paint back; the
-// timer starts it should no frame come (a page opened out of sight).
+// Run before the drawing is painted, the app's start-up would hold that paint back. The drawing's
+// largest paint is reported once it is on screen; the timer starts the app should no frame come
+// (a page opened out of sight).
 if (drawing)
   void drawing.then(() => {
-    requestAnimationFrame(() => setTimeout(start));
-    setTimeout(start, 100);
+    new PerformanceObserver(start).observe({ type: 'largest-contentful-paint', buffered: true });
+    setTimeout(start, 500);
   });
 else start();
