@@ -50,7 +50,7 @@ async function withFirstScreen(
     build: buildId,
     mailbox,
     entry: entry[1],
-    stylesheets: homeStylesheets(bundle),
+    ...homeScreenFiles(bundle),
     face: interfaceFace,
   });
   return html
@@ -135,8 +135,11 @@ function inAssets(file: string): string {
   return file.slice('assets/'.length);
 }
 
-/** The Home screen's stylesheets, less what the start-up code already brings. */
-function homeStylesheets(bundle: IndexHtmlTransformContext['bundle']): string[] {
+/** The Home screen's chunk and stylesheets, less what the start-up code already brings. */
+function homeScreenFiles(bundle: IndexHtmlTransformContext['bundle']): {
+  home: string;
+  stylesheets: string[];
+} {
   const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
   const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/HomeScreen.svelte'));
   if (!home) throw new Error('The build has no chunk of the Home screen.');
@@ -152,7 +155,7 @@ function homeStylesheets(bundle: IndexHtmlTransformContext['bundle']): string[] 
     }
   };
   visit(home);
-  return [...stylesheets];
+  return { home: inAssets(home.fileName), stylesheets: [...stylesheets] };
 }
 
 /**

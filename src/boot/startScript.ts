@@ -2,8 +2,8 @@
 // what this start can show without the app's code, and then starts the app's code. A guest on `/`
 // gets the Welcome screen drawn at build time. A member on `/` gets their Home as this device last
 // drew it (homeCopy.ts), if the copy is this build's and this member's, and the Home screen's
-// stylesheets and face, and the mailbox's first page, are asked for at once, for the app to take
-// up (early.ts). Anything unreadable draws nothing.
+// stylesheets and face (and its code, with no copy to show), and the mailbox's first page, are
+// asked for at once, for the app to take up (early.ts). Anything unreadable draws nothing.
 import type { CopiedNode, HomeCopy } from './homeCopy';
 
 // Fixed when the page is built (plugin.ts); files are within the assets folder.
@@ -14,6 +14,7 @@ declare const built: {
   build: string;
   mailbox: string;
   entry: string;
+  home: string;
   stylesheets: string[];
   face: string;
 };
@@ -88,12 +89,16 @@ function draw(): Promise<unknown> | undefined {
     reply.catch(() => {});
     (window as { murmeloEarly?: unknown }).murmeloEarly = { address, token, reply };
   }
+  let shown: Promise<unknown> | undefined;
   try {
-    return drawKept(session.record!.id, stylesheets);
+    shown = drawKept(session.record!.id, stylesheets);
   } catch {
     // An unreadable copy is not drawn; the app draws the screen.
-    return undefined;
   }
+  // The app opens the Home screen at once when no copy stands in for it; with one, the screen's
+  // code would only crowd the copy's first paint.
+  if (!shown) void ask('modulepreload', built.home);
+  return shown;
 }
 
 let drawing: Promise<unknown> | undefined;
