@@ -118,6 +118,8 @@ export default async function writing(): Promise<Measurement[]> {
       await begin(cpuSlowDown);
       await page.evaluate((shortest) => {
         const longest = new Map<number, number>();
+        // Without a threshold only events over 104 ms are reported; the DOM types lack the option.
+        const options = { type: 'event', durationThreshold: shortest };
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as PerformanceEventTiming[])
             if (entry.interactionId > 0)
@@ -125,7 +127,7 @@ export default async function writing(): Promise<Measurement[]> {
                 entry.interactionId,
                 Math.max(longest.get(entry.interactionId) ?? 0, entry.duration),
               );
-        }).observe({ type: 'event', durationThreshold: shortest });
+        }).observe(options);
         Object.assign(window, { keyTimes: longest });
       }, shortestTimed);
       for (const key of keys) {
