@@ -7,28 +7,19 @@ import { rebuildSnapshots } from '../src/letters/snapshots';
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit < 0xdc00;
 const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit < 0xe000;
 
-/**
- * The greatest length up to `most` for which `same(length)` holds, `same` holding for every length
- * below one for which it holds. The texts are compared by the engine's own string functions, a few
- * times each, rather than unit by unit in script: a key in a long letter stays cheap.
- */
-function longestCommon(most: number, same: (length: number) => boolean): number {
-  let [low, high] = [0, most];
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (same(middle)) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 /** The deletion and insertion, at the one place where the texts differ, that turn `before` into `after`. */
 export function editsBetween(before: string, after: string): EditOperation[] {
   const shorter = Math.min(before.length, after.length);
-  let start = longestCommon(shorter, (length) => before.startsWith(after.slice(0, length)));
+  let start = 0;
+  while (start < shorter && before.charCodeAt(start) === after.charCodeAt(start)) start++;
   // Edits take whole characters: the server would store half an emoji as a replacement character.
   if (start > 0 && isHighSurrogate(before.charCodeAt(start - 1))) start--;
-  let end = longestCommon(shorter - start, (length) => before.endsWith(after.slice(after.length - length)));
+  let end = 0;
+  while (
+    end < shorter - start &&
+    before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)
+  )
+    end++;
   if (end > 0 && isLowSurrogate(before.charCodeAt(before.length - end))) end--;
 
   const removed = before.slice(start, before.length - end);
