@@ -67,6 +67,33 @@ const piece = fc.constantFrom(
 const words = fc.array(piece, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(''));
 const place = fc.tuple(fc.nat(), fc.nat());
 
+const firstCodePoint = (text: string) => text.codePointAt(0);
+const lastCodePoint = (text: string) => [...text].at(-1)?.codePointAt(0);
+
+// The edits change no more than they must: the texts agree on no further character either side of them.
+test('the edits between two texts lie between their longest common start and end', () => {
+  fc.assert(
+    fc.property(fc.array(piece, { maxLength: 12 }), fc.array(piece, { maxLength: 12 }), (one, two) => {
+      const [before, after] = [one.join(''), two.join('')];
+      const edits = editsBetween(before, after);
+      expect(rebuilt([{ type: 'i', pos: 0, text: before }, ...edits])).toBe(after);
+      if (before === after) {
+        expect(edits).toEqual([]);
+        return;
+      }
+      const start = edits[0].pos;
+      const removed = edits.find((edit) => edit.type === 'd')?.text ?? '';
+      const end = before.length - start - removed.length;
+      if (start + end === Math.min(before.length, after.length)) return;
+      expect(firstCodePoint(before.slice(start))).not.toBe(firstCodePoint(after.slice(start)));
+      expect(lastCodePoint(before.slice(0, before.length - end))).not.toBe(
+        lastCodePoint(after.slice(0, after.length - end)),
+      );
+    }),
+    { numRuns: 2_000 },
+  );
+});
+
 // A caret, as a person can place it: never inside an emoji.
 const caret = (at: number) => {
   const text = area.value;
