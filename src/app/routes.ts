@@ -17,7 +17,7 @@ export type RouteTable = readonly RouteEntry[];
 // started, so that the unread banner stands there from the first paint instead of pushing the
 // page down when it comes.
 const homeScreen = () =>
-  Promise.all([import('./HomeScreen.svelte'), lettersStore.arrival(500)]).then(([screen]) => screen);
+  Promise.all([import('./HomeScreen.svelte'), lettersStore.waitForMailbox(500)]).then(([screen]) => screen);
 
 // Matched top to bottom; the first match wins.
 export const memberRoutes: RouteTable = [

@@ -361,7 +361,7 @@ describe('following the session', () => {
 
     requests[0].fail();
     await left.catch(() => {});
-    const arrived = store.arrival(60_000);
+    const arrived = store.waitForMailbox(60_000);
     const asked = store.loadUnlessHeld();
     expect(requests).toHaveLength(2);
     requests[1].answer();

@@ -104,7 +104,7 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
    * Settles once the mailbox is held (from the server or from what the device kept) or its request
    * has ended, or after `ms` at the latest.
    */
-  function arrival(ms: number): Promise<void> {
+  function waitForMailbox(ms: number): Promise<void> {
     const request = firstLoading;
     if (letters.get() !== undefined || !request) return Promise.resolve();
     return new Promise((done) => {
@@ -198,7 +198,7 @@ export function createLettersStore(client: RecordServerClient, keeper?: MailboxK
     firstLoad,
     loadMore,
     loadUnlessHeld,
-    arrival,
+    waitForMailbox,
     followSession,
     holdFirstAnswer,
     markRead,
