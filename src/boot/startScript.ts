@@ -67,7 +67,12 @@ function drawKept(member: unknown, stylesheets: Promise<unknown>): Promise<void>
   app.after(kept);
   return stylesheets.then(() => {
     kept.hidden = false;
-    for (const area of kept.querySelectorAll('.kept-scroll')) area.scrollTop = copy.scroll;
+    // Held at the kept offset while fonts come in: scroll anchoring would move it to keep the cards
+    // in place, and the app, which opens at the kept offset, would then stand a few pixels off.
+    for (const area of kept.querySelectorAll<HTMLElement>('.kept-scroll')) {
+      area.style.overflowAnchor = 'none';
+      area.scrollTop = copy.scroll;
+    }
   });
 }
 
