@@ -86,12 +86,21 @@ export default async function mailbox(): Promise<Measurement[]> {
     await page.locator('.area li[aria-setsize="1000"]').first().waitFor({ state: 'attached' });
     const nothingNew = await staticFrames(false);
 
+    const percentile = (values: number[], share: number) =>
+      [...values].sort((a, b) => a - b)[Math.ceil(share * values.length) - 1];
+
     return [
       {
         name: 'mailbox search, keystroke to painted list, 1,000 letters (median of 24)',
         value: keystrokes[Math.floor(keystrokes.length / 2)],
         unit: 'ms',
         goal: 16,
+      },
+      {
+        name: 'mailbox search, keystroke to painted list (90th percentile of 24)',
+        value: percentile(keystrokes, 0.9),
+        unit: 'ms',
+        goal: 16.7,
       },
       {
         name: 'mailbox search, keystroke to painted list (slowest of 24)',
@@ -108,6 +117,12 @@ export default async function mailbox(): Promise<Measurement[]> {
         name: "mailbox search, keystroke to painted list with the wait for the display's frame (median of 24)",
         value: seen[Math.floor(seen.length / 2)],
         unit: 'ms',
+      },
+      {
+        name: `mailbox scroll at 4x CPU slow-down, 95th percentile of ${frames.length} frames`,
+        value: percentile(frames, 0.95),
+        unit: 'ms',
+        goal: 16.7,
       },
       {
         name: `mailbox scroll at 4x CPU slow-down, slowest of ${frames.length} frames`,
