@@ -30,6 +30,8 @@ test('scrolling near the end fetches page after page, then stops asking for good
   await expect(listed).toHaveAttribute('aria-setsize', '60');
   await scrollToEnd(list);
   await expect(listed).toHaveAttribute('aria-setsize', '65');
+  // The last page came in below the view; the cards are drawn as they come into it.
+  await scrollToEnd(list);
   await expect(cards.last()).toHaveAttribute('aria-posinset', '65');
   await expect(page.getByRole('status', { name: 'Loading' })).not.toBeAttached();
 

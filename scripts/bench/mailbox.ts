@@ -1,4 +1,5 @@
 import { keystrokeWork, tracedTasks, type Measurement } from './measurement.ts';
+import { rowPitch } from '../../src/mailbox/cardWindow.ts';
 import { openPhonePage } from './pages/serve.ts';
 
 /**
@@ -64,21 +65,27 @@ export default async function mailbox(): Promise<Measurement[]> {
     // as drawn now, copied without its listeners, first holding all 1,000 cards (the drawn ones over
     // and over), then only those drawn at the top, the rest of the list left blank.
     const staticFrames = async (everyCard: boolean) => {
-      await page.evaluate((everyCard) => {
-        const area = document.querySelector('.area');
-        const copy = area?.cloneNode(true);
-        const cards = copy instanceof HTMLElement ? copy.querySelector<HTMLElement>('ul.cards') : null;
-        if (!area || !(copy instanceof HTMLElement) || !cards) throw new Error('the mailbox is not drawn');
-        if (everyCard) {
-          const drawn = [...cards.children];
-          cards.replaceChildren(
-            ...Array.from({ length: 1000 }, (_, i) => drawn[i % drawn.length].cloneNode(true)),
-          );
-        }
-        cards.style.paddingTop = '0px';
-        area.replaceWith(copy);
-        copy.scrollTop = 0;
-      }, everyCard);
+      await page.evaluate(
+        ({ everyCard, rowPitch }) => {
+          const area = document.querySelector('.area');
+          const copy = area?.cloneNode(true);
+          const cards = copy instanceof HTMLElement ? copy.querySelector<HTMLElement>('ul.cards') : null;
+          if (!area || !(copy instanceof HTMLElement) || !cards) throw new Error('the mailbox is not drawn');
+          if (everyCard) {
+            const drawn = [...cards.children];
+            cards.replaceChildren(
+              ...Array.from({ length: 1000 }, (_, i) => {
+                const card = drawn[i % drawn.length].cloneNode(true) as HTMLElement;
+                card.style.top = `${i * rowPitch}px`;
+                return card;
+              }),
+            );
+          }
+          area.replaceWith(copy);
+          copy.scrollTop = 0;
+        },
+        { everyCard, rowPitch },
+      );
       return await scrolledFrames();
     };
     const everyCard = await staticFrames(true);
@@ -138,6 +145,16 @@ export default async function mailbox(): Promise<Measurement[]> {
       {
         name: `the same scroll of a copy without script drawing nothing new, slowest of ${nothingNew.length} frames`,
         value: Math.max(...nothingNew),
+        unit: 'ms',
+      },
+      {
+        name: `the same scroll of a copy without script drawing nothing new, 95th percentile of ${nothingNew.length} frames`,
+        value: percentile(nothingNew, 0.95),
+        unit: 'ms',
+      },
+      {
+        name: `the same scroll of a copy without script holding every card, 95th percentile of ${everyCard.length} frames`,
+        value: percentile(everyCard, 0.95),
         unit: 'ms',
       },
     ];

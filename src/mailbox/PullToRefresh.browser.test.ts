@@ -58,6 +58,17 @@ test('the indicator follows the finger at once, takes the colour ramp, and rests
   expect(indicator.style.opacity).toBe('0');
 });
 
+test('a finger moving up from the top scrolls, and the hidden indicator is left where it rests', async () => {
+  const { indicator, touch } = await mountControl();
+  touch('touchstart', 400);
+  for (const y of [380, 300, 100]) {
+    touch('touchmove', y);
+    expect(indicator.style.top).toBe('-50px');
+  }
+  touch('touchend', 100);
+  expect(indicator.style.top).toBe('-50px');
+});
+
 test('a touch that begins with the area one pixel down never pulls', async () => {
   const onrefresh = vi.fn();
   const { area, touch, offset } = await mountControl({ onrefresh });

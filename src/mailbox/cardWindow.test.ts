@@ -1,42 +1,24 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { cardHeight, cardWindow, listHeight, overscan, placesIn, rowPitch } from './cardWindow';
+import { cardHeight, cardWindow, listHeight, overscan, placesIn, rowPitch, windowStep } from './cardWindow';
 
 describe('the drawn cards', () => {
   // A phone's area: 600 px high, the list beginning 100 px down, below the search field.
   const phone = { height: 600, listTop: 100 };
 
+  // Seen from the list's own top: at 9,000 px down, 8,900 to 9,500, cards 111 to 118. Three cards
+  // more on each side, then out to the runs of eight around them.
   test.each([
     ['an empty list', 0, { ...phone, scrolled: 0 }, [0, 0]],
     ['an empty list scrolled far', 0, { ...phone, scrolled: 9_000 }, [0, 0]],
-    ['the top of a long list', 300, { ...phone, scrolled: 0 }, [0, 7 + overscan]],
-    [
-      'a long list scrolled to its middle',
-      300,
-      { ...phone, scrolled: 9_000 },
-      [111 - overscan, 119 + overscan],
-    ],
-    ['a long list scrolled past its end', 300, { ...phone, scrolled: 90_000 }, [292 - overscan, 300]],
+    ['the top of a long list', 300, { ...phone, scrolled: 0 }, [0, 16]],
+    ['a long list scrolled to its middle', 300, { ...phone, scrolled: 9_000 }, [104, 128]],
+    ['a long list scrolled past its end', 300, { ...phone, scrolled: 90_000 }, [288, 300]],
     ['a list shorter than the view', 5, { ...phone, scrolled: 0 }, [0, 5]],
     ['a list grown shorter under an offset far down', 5, { ...phone, scrolled: 9_000 }, [0, 5]],
-    [
-      'a list grown shorter, still longer than the view',
-      115,
-      { ...phone, scrolled: 9_000 },
-      [107 - overscan, 115],
-    ],
-    [
-      'the view grown taller',
-      300,
-      { ...phone, height: 1_200, scrolled: 9_000 },
-      [111 - overscan, 127 + overscan],
-    ],
-    [
-      'the view shrunk to nothing',
-      300,
-      { ...phone, height: 0, scrolled: 9_000 },
-      [111 - overscan, 112 + overscan],
-    ],
+    ['a list grown shorter, still longer than the view', 115, { ...phone, scrolled: 9_000 }, [104, 115]],
+    ['the view grown taller', 300, { ...phone, height: 1_200, scrolled: 9_000 }, [104, 136]],
+    ['the view shrunk to nothing', 300, { ...phone, height: 0, scrolled: 9_000 }, [104, 120]],
   ])('%s', (_, count, view, [from, end]) => {
     expect(cardWindow(count, view)).toMatchObject({ from, end });
   });
@@ -53,7 +35,11 @@ describe('the drawn cards', () => {
         (count, height, listTop, below, scrolled) => {
           const { from, end, seenFrom, seenTo } = cardWindow(count, { scrolled, height, listTop });
           expect(0 <= from && from <= end && end <= count).toBe(true);
-          expect(end - from).toBeLessThanOrEqual(Math.ceil(height / rowPitch) + 1 + 2 * overscan);
+          expect(from % windowStep === 0 || from === count).toBe(true);
+          expect(end % windowStep === 0 || end === count).toBe(true);
+          expect(end - from).toBeLessThanOrEqual(
+            Math.ceil(height / rowPitch) + 1 + 2 * (overscan + windowStep - 1),
+          );
           expect(seenTo - seenFrom).toBe(height);
 
           // The offset the page settles on: a list grown shorter pulls it back.
@@ -66,6 +52,16 @@ describe('the drawn cards', () => {
         },
       ),
     );
+  });
+
+  test('dragged along by a run of cards, each end of the drawn ones moves once', () => {
+    const [starts, ends] = [new Set<number>(), new Set<number>()];
+    for (let scrolled = 9_000; scrolled < 9_000 + windowStep * rowPitch; scrolled += 20) {
+      const { from, end } = cardWindow(300, { ...phone, scrolled });
+      starts.add(from);
+      ends.add(end);
+    }
+    expect([starts.size, ends.size]).toEqual([2, 2]);
   });
 
   test('the list holds the space of all its cards, gaps between them only', () => {

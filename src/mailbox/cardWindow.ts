@@ -6,10 +6,16 @@ export const cardHeight = 68;
 export const cardGap = 12;
 export const rowPitch = cardHeight + cardGap;
 /**
- * Cards drawn beyond the visible ones on each side, so that a fling does not outrun them before the
- * next scroll event moves the drawn rows along. Every one more is built again on each keystroke.
+ * Cards drawn beyond the visible ones on each side, at the least, so that a fling does not outrun
+ * them before the next scroll event moves the drawn cards along.
  */
-export const overscan = 8;
+export const overscan = 3;
+/**
+ * The drawn cards begin and end at a multiple of this many, so that they move along a run at a
+ * time and most frames of a scroll draw no other card: any card drawn or dropped costs the frame
+ * far more than the card itself. Every card drawn is built again on each keystroke of a search.
+ */
+export const windowStep = 8;
 
 /** Where the list stands in its scrolled area, in pixels. */
 export type View = {
@@ -41,8 +47,10 @@ export const listHeight = (count: number) => Math.max(0, count * rowPitch - card
  */
 export function cardWindow(count: number, { scrolled, height, listTop }: View): CardWindow {
   const seenFrom = Math.min(scrolled, Math.max(0, listTop + listHeight(count) - height)) - listTop;
-  const from = Math.min(Math.max(0, Math.floor(seenFrom / rowPitch) - overscan), count);
-  const end = Math.min(count, Math.max(0, Math.ceil((seenFrom + height) / rowPitch)) + overscan);
+  const first = Math.floor(seenFrom / rowPitch) - overscan;
+  const last = Math.ceil((seenFrom + height) / rowPitch) + overscan;
+  const from = Math.min(Math.max(0, Math.floor(first / windowStep) * windowStep), count);
+  const end = Math.min(count, Math.max(0, Math.ceil(last / windowStep) * windowStep));
   return { seenFrom, seenTo: seenFrom + height, from, end };
 }
 
