@@ -41,9 +41,14 @@ if (member && currentLocation.get() === '/') new Image().src = avatarAddress(mem
 const target = document.getElementById('app');
 if (!target) throw new Error('The page has no element with id "app".');
 
-// A guest's first start on `/` finds the shell already drawn into the page (src/boot/plugin.ts) and
-// takes that drawing over; should the session have turned out otherwise, a fresh shell replaces it.
-const drawn = target.hasChildNodes() && !loggedIn.get() && currentLocation.get() === '/';
-if (!drawn) target.replaceChildren();
-
-export default drawn ? hydrate(Shell, { target }) : mount(Shell, { target });
+// The screen is built in a task of its own: with the modules' own start it made one long task.
+setTimeout(() => {
+  // A guest's first start on `/` finds the shell already drawn into the page (src/boot/plugin.ts) and
+  // takes that drawing over; should the session have turned out otherwise, a fresh shell replaces it.
+  const drawn = target.hasChildNodes() && !loggedIn.get() && currentLocation.get() === '/';
+  if (drawn) hydrate(Shell, { target });
+  else {
+    target.replaceChildren();
+    mount(Shell, { target });
+  }
+});
