@@ -41,8 +41,10 @@ if (member && currentLocation.get() === '/') new Image().src = avatarAddress(mem
 const target = document.getElementById('app');
 if (!target) throw new Error('The page has no element with id "app".');
 
-// The screen is built in a task of its own: with the modules' own start it made one long task.
-setTimeout(() => {
+// The screen is built in a task of its own: with the modules' own start it made one long task. A
+// message, not a timer, as a page started out of sight has its timers held back.
+const buildTask = new MessageChannel();
+buildTask.port1.onmessage = () => {
   // A guest's first start on `/` finds the shell already drawn into the page (src/boot/plugin.ts) and
   // takes that drawing over; should the session have turned out otherwise, a fresh shell replaces it.
   const drawn = target.hasChildNodes() && !loggedIn.get() && currentLocation.get() === '/';
@@ -51,4 +53,5 @@ setTimeout(() => {
     target.replaceChildren();
     mount(Shell, { target });
   }
-});
+};
+buildTask.port2.postMessage(null);
