@@ -38,7 +38,7 @@ describe('the drawn cards', () => {
           expect(from % windowStep === 0 || from === count).toBe(true);
           expect(end % windowStep === 0 || end === count).toBe(true);
           expect(end - from).toBeLessThanOrEqual(
-            Math.ceil(height / rowPitch) + 1 + 2 * (overscan + windowStep - 1),
+            Math.ceil(height / rowPitch) + 2 * overscan + 2 * windowStep,
           );
           expect(seenTo - seenFrom).toBe(height);
 
@@ -54,14 +54,13 @@ describe('the drawn cards', () => {
     );
   });
 
-  test('dragged along by a run of cards, each end of the drawn ones moves once', () => {
-    const [starts, ends] = [new Set<number>(), new Set<number>()];
+  test('dragged along by a run of cards, both ends of the drawn ones move once, together', () => {
+    const windows = new Set<string>();
     for (let scrolled = 9_000; scrolled < 9_000 + windowStep * rowPitch; scrolled += 20) {
       const { from, end } = cardWindow(300, { ...phone, scrolled });
-      starts.add(from);
-      ends.add(end);
+      windows.add(`${from}-${end}`);
     }
-    expect([starts.size, ends.size]).toEqual([2, 2]);
+    expect([...windows]).toEqual(['104-128', '112-136']);
   });
 
   test('the list holds the space of all its cards, gaps between them only', () => {

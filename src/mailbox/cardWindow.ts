@@ -11,9 +11,10 @@ export const rowPitch = cardHeight + cardGap;
  */
 export const overscan = 3;
 /**
- * The drawn cards begin and end at a multiple of this many, so that they move along a run at a
- * time and most frames of a scroll draw no other card: any card drawn or dropped costs the frame
- * far more than the card itself. Every card drawn is built again on each keystroke of a search.
+ * The drawn cards begin at a multiple of this many, and where they end follows from where they
+ * begin, so that both ends move along together, a run at a time: most frames of a scroll draw no
+ * other card, and the few that do draw and drop in one go, since any card drawn or dropped costs the
+ * frame far more than the card itself. Every card drawn is built again on each keystroke of a search.
  */
 export const windowStep = 8;
 
@@ -47,10 +48,12 @@ export const listHeight = (count: number) => Math.max(0, count * rowPitch - card
  */
 export function cardWindow(count: number, { scrolled, height, listTop }: View): CardWindow {
   const seenFrom = Math.min(scrolled, Math.max(0, listTop + listHeight(count) - height)) - listTop;
-  const first = Math.floor(seenFrom / rowPitch) - overscan;
-  const last = Math.ceil((seenFrom + height) / rowPitch) + overscan;
-  const from = Math.min(Math.max(0, Math.floor(first / windowStep) * windowStep), count);
-  const end = Math.min(count, Math.max(0, Math.ceil(last / windowStep) * windowStep));
+  const run = Math.floor((Math.floor(seenFrom / rowPitch) - overscan) / windowStep);
+  // The view's first card lies within the run after `run`, give or take the overscan; the view and
+  // the overscan on both sides, counted from the end of that run, are drawn.
+  const reach = (run + 1) * windowStep + Math.ceil(height / rowPitch) + 1 + 2 * overscan;
+  const from = Math.min(Math.max(0, run * windowStep), count);
+  const end = Math.min(count, Math.max(0, Math.ceil(reach / windowStep) * windowStep));
   return { seenFrom, seenTo: seenFrom + height, from, end };
 }
 
