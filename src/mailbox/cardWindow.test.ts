@@ -12,6 +12,8 @@ describe('the drawn cards', () => {
     ['an empty list', 0, { ...phone, scrolled: 0 }, [0, 0]],
     ['an empty list scrolled far', 0, { ...phone, scrolled: 9_000 }, [0, 0]],
     ['the top of a long list', 300, { ...phone, scrolled: 0 }, [0, 16]],
+    // What a search draws on each keystroke: the cards it shows and three more, no further run.
+    ['the top of a long list in a taller view', 300, { height: 865, listTop: 130, scrolled: 0 }, [0, 16]],
     ['a long list scrolled to its middle', 300, { ...phone, scrolled: 9_000 }, [104, 128]],
     ['a long list scrolled past its end', 300, { ...phone, scrolled: 90_000 }, [288, 300]],
     ['a list shorter than the view', 5, { ...phone, scrolled: 0 }, [0, 5]],

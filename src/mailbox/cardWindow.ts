@@ -48,10 +48,13 @@ export const listHeight = (count: number) => Math.max(0, count * rowPitch - card
  */
 export function cardWindow(count: number, { scrolled, height, listTop }: View): CardWindow {
   const seenFrom = Math.min(scrolled, Math.max(0, listTop + listHeight(count) - height)) - listTop;
-  const run = Math.floor((Math.floor(seenFrom / rowPitch) - overscan) / windowStep);
-  // The view's first card lies within the run after `run`, give or take the overscan; the view and
-  // the overscan on both sides, counted from the end of that run, are drawn.
-  const reach = (run + 1) * windowStep + Math.ceil(height / rowPitch) + 1 + 2 * overscan;
+  const first = Math.floor(seenFrom / rowPitch) - overscan;
+  const last = Math.ceil((seenFrom + height) / rowPitch) + overscan;
+  const run = Math.floor(first / windowStep);
+  // Past the first run, the drawn cards reach as far as the view can while they begin where they do:
+  // its first card lies within the next run. Until then nothing is dropped behind, and the end moves
+  // on its own, so that the top of the list, where a search starts, draws no more than it shows.
+  const reach = run > 0 ? (run + 1) * windowStep + Math.ceil(height / rowPitch) + 1 + 2 * overscan : last;
   const from = Math.min(Math.max(0, run * windowStep), count);
   const end = Math.min(count, Math.max(0, Math.ceil(reach / windowStep) * windowStep));
   return { seenFrom, seenTo: seenFrom + height, from, end };
