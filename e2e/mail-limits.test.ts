@@ -41,12 +41,18 @@ function postFrom(serverUrl: string, path: string, body: object, from: string, t
 }
 
 /** The mails an address got, once the server has had time to send what it was going to. */
-async function mailsTo(isolated: IsolatedWorld, address: string): Promise<CaughtMail[]> {
+/**
+ * The mails caught for an address once `expected` have come (or 10 s have gone by) and no more
+ * come meanwhile. The server sends them after it has answered, and under load one may come a while
+ * after the one before.
+ */
+async function mailsTo(isolated: IsolatedWorld, address: string, expected: number): Promise<CaughtMail[]> {
+  const deadline = Date.now() + 10_000;
   let seen = -1;
   for (;;) {
     await new Promise((r) => setTimeout(r, 700));
     const mails = await caughtMails(isolated.mailUrl, address);
-    if (mails.length === seen) return mails;
+    if (mails.length === seen && (mails.length >= expected || Date.now() > deadline)) return mails;
     seen = mails.length;
   }
 }
@@ -67,10 +73,10 @@ test('verification is never sent, to members or superusers', async ({ isolated }
     ),
   ]);
   expect(new Set(statuses)).toEqual(new Set([403]));
-  expect(await mailsTo(isolated, email)).toHaveLength(0);
+  expect(await mailsTo(isolated, email, 0)).toHaveLength(0);
 });
 
-test('password resets sent at once: three mails to one member, however many addresses ask', async ({
+test('password resets sent at once: three mails at most to one member, however many addresses ask', async ({
   isolated,
 }) => {
   const email = 'forgetful.member@murmelo.test';
@@ -81,7 +87,11 @@ test('password resets sent at once: three mails to one member, however many addr
     ),
   );
   expect(new Set(statuses)).toEqual(new Set([204]));
-  expect(await mailsTo(isolated, email)).toHaveLength(3);
+  // The server itself sends no second reset mail for a while once one has gone, but requests that
+  // come at once may all pass that check: what they can send is capped here.
+  const mails = await mailsTo(isolated, email, 1);
+  expect(mails.length).toBeGreaterThanOrEqual(1);
+  expect(mails.length).toBeLessThanOrEqual(3);
 });
 
 test("a superuser's resets sent at once from one address: three answered, the rest refused", async ({
@@ -101,7 +111,7 @@ test("a superuser's resets sent at once from one address: three answered, the re
   expect([statuses.filter((s) => s === 204).length, statuses.filter((s) => s === 429).length]).toEqual([
     3, 17,
   ]);
-  expect((await mailsTo(isolated, superuser.email)).length).toBeLessThanOrEqual(3);
+  expect((await mailsTo(isolated, superuser.email, 1)).length).toBeLessThanOrEqual(3);
 });
 
 test('e-mail changes: limited per client, and three mails at most to an outside address', async ({
@@ -137,5 +147,5 @@ test('e-mail changes: limited per client, and three mails at most to an outside 
     }),
   );
   expect(new Set(crowd)).toEqual(new Set([204]));
-  expect(await mailsTo(isolated, outside)).toHaveLength(3);
+  expect(await mailsTo(isolated, outside, 3)).toHaveLength(3);
 });
