@@ -17,6 +17,8 @@ const views = [
 
 /** Waits until nothing on the page is still fading or sliding in. */
 async function settled(page: Page) {
+  // The app's screen left behind is gone (the site has none), and nothing shown still moves.
+  await expect.poll(() => page.locator('[data-screen]').count()).toBeLessThan(2);
   await expect
     .poll(() =>
       page.evaluate(() =>

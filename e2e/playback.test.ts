@@ -237,7 +237,14 @@ test('the view follows the caret down a long letter, stops when the member scrol
   }
   expect(await scrollTop()).toBeGreaterThan(400);
 
-  // The member scrolls back to the top: the view stays there while the letter plays on.
+  // The member scrolls back to the top once the view's own glide has ended (one still to start
+  // would carry the view back down): the view stays there while the letter plays on.
+  const still = async () => {
+    const before = await scrollTop();
+    await page.waitForTimeout(150);
+    return (await scrollTop()) === before;
+  };
+  await expect.poll(still).toBe(true);
   const box = (await stage.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -5000);
