@@ -82,3 +82,23 @@ export function keystrokeWork(tasks: Task[]): number[] {
   }
   return work;
 }
+
+/**
+ * Each frame's work on the main thread, from the browser's trace of a page whose frame clock runs
+ * (so that every frame runs an animation frame callback): the frame's own task and every task since
+ * the frame before it, input handled in between included, for the frame waits on all of them. The
+ * idle wait for the display is not counted; nor is the time a task waits behind the others, which
+ * the page's own clock counts whenever input is queued.
+ */
+export function frameWork(tasks: Task[]): number[] {
+  const work: number[] = [];
+  let since = 0;
+  for (const { start, end, events } of tasks) {
+    since += end - start;
+    if (events.some((event) => event.name === 'FireAnimationFrame')) {
+      work.push(since);
+      since = 0;
+    }
+  }
+  return work;
+}
